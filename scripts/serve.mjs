@@ -1,0 +1,107 @@
+// Serves a built copy of the app on 127.0.0.1 with the headers it needs.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(process.argv[2] ?? 'dist');
+const port = Number(process.env.PORT ?? 4173);
+const host = '127.0.0.1';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.pdf': 'application/pdf',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+// Only the app's own origin; wasm compilation and workers allowed; no inline script, no eval.
+// Styles may be inline because the component library injects its style sheets at run time.
+const csp = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data:",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+async function fileFor(urlPath) {
+  const decoded = decodeURIComponent(urlPath.split('?')[0]);
+  const candidate = normalize(join(root, decoded));
+  if (!candidate.startsWith(root)) return null;
+  try {
+    const s = await stat(candidate);
+    if (s.isFile()) return candidate;
+    if (s.isDirectory()) {
+      const index = join(candidate, 'index.html');
+      if ((await stat(index).catch(() => null))?.isFile()) return index;
+    }
+  } catch {
+    // falls through to the app shell
+  }
+  return null;
+}
+
+const server = createServer(async (req, res) => {
+  const baseHeaders = {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+  try {
+    const url = req.url ?? '/';
+    if (req.method === 'POST') {
+      // A share that reached the server means no service worker took it: start the app instead.
+      req.resume();
+      res.writeHead(303, { ...baseHeaders, Location: '/' });
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, baseHeaders);
+      res.end();
+      return;
+    }
+    let path = await fileFor(url);
+    const isAsset = /\.[a-z0-9]+$/i.test(url.split('?')[0]);
+    if (!path && !isAsset) path = join(root, 'index.html');
+    if (!path) {
+      res.writeHead(404, { ...baseHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found');
+      return;
+    }
+    const body = await readFile(path);
+    const type = types[extname(path).toLowerCase()] ?? 'application/octet-stream';
+    // Build output carries a content hash in its name; everything else must be revalidated.
+    const cache = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    res.writeHead(200, { ...baseHeaders, 'Content-Type': type, 'Cache-Control': cache });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  } catch (error) {
+    res.writeHead(500, { ...baseHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(String(error));
+  }
+});
+
+server.listen(port, host, () => {
+  console.log(`Pagora is being served at http://${host}:${port}/`);
+});

@@ -1,0 +1,5 @@
+import { createRoot } from 'react-dom/client';
+
+createRoot(document.getElementById('root')!).render(
+  <div style={{ minHeight: '100vh', background: '#fafafa' }} />,
+);

@@ -1,0 +1,72 @@
+/** What kind of surface a route is drawn on. */
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteSpec {
+  /** A stable name for diagnostics and tests, e.g. "DashboardScreen". */
+  readonly name: string;
+  readonly kind?: RouteKind;
+  /** Pages fade in over this many milliseconds (default 500). */
+  readonly fadeMs?: number;
+  /** Dialogs and sheets: whether a tap outside closes them (default true). */
+  readonly dismissible?: boolean;
+  /** Dialogs: full-screen instead of a centred card. */
+  readonly fullScreen?: boolean;
+  /** Builds the route's view; the React host renders what it returns (a React node). */
+  readonly build: (route: RouteHandle) => unknown;
+}
+
+/**
+ * A back interceptor returns true when it has handled the back press itself
+ * (the route then stays); false lets the navigator close the route.
+ */
+export type BackInterceptor = () => boolean;
+
+export interface RouteHandle {
+  readonly id: number;
+  readonly spec: RouteSpec;
+  /** Whether the route is still on the stack. */
+  readonly isActive: boolean;
+  /** Closes this route (wherever it is in the stack), completing its push with the result. */
+  close(result?: unknown): void;
+  setBackInterceptor(interceptor: BackInterceptor | null): void;
+  /** Runs when the route leaves the stack by any means. */
+  onClosed(listener: () => void): void;
+}
+
+export interface SnackBarOptions {
+  /** Red background (the app's accent colour). */
+  readonly red?: boolean;
+  readonly action?: { readonly label: string; readonly onPress: () => void };
+  readonly durationMs?: number;
+}
+
+export interface SnackBarMessage extends SnackBarOptions {
+  readonly id: number;
+  readonly message: string;
+}
+
+/**
+ * The screen stack. Browser history is kept in step, so the system back (Android's gesture,
+ * the browser's button) runs `back()`.
+ */
+export interface Navigator {
+  readonly routes: readonly RouteHandle[];
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined>;
+  /** Removes every route and shows this one alone. */
+  replaceAll(spec: RouteSpec): RouteHandle;
+  /** Closes the top route. */
+  pop(result?: unknown): void;
+  /** The system back: the top route's interceptor decides; the last page never closes. */
+  back(): void;
+  snackBar(message: string, options?: SnackBarOptions): void;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * What a screen's operations are given as "context": the services and a way to close the route
+ * the operation was started from.
+ */
+export interface ScreenContext {
+  readonly navigator: Navigator;
+  readonly route: RouteHandle;
+}

@@ -1,0 +1,47 @@
+/** Status of a file; times are epoch milliseconds. */
+export interface FileStat {
+  readonly size: number;
+  readonly modified: number;
+  /** Last time the app read the file through this layer (the app records access itself). */
+  readonly accessed: number;
+}
+
+/**
+ * Files under absolute app paths: "/documents/…", "/cache/…", "/tmp/…".
+ * Reading a file counts as an access; access times survive a reload.
+ */
+export interface Files {
+  readonly documentsDir: string;
+  readonly cacheDir: string;
+  readonly tempDir: string;
+  read(path: string): Promise<Uint8Array>;
+  /** Atomic replace: readers see the old bytes or the new ones, never a mix. Creates parent folders. */
+  write(path: string, data: Uint8Array): Promise<void>;
+  /** Deleting a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Absolute paths of the entries directly inside `dir`; empty when it does not exist. */
+  list(dir: string): Promise<string[]>;
+  /** null when there is no such file. */
+  stat(path: string): Promise<FileStat | null>;
+  /**
+   * The last known status without touching storage: answers from the layer's metadata cache,
+   * undefined when the path has not been seen yet in this session.
+   */
+  cachedStat(path: string): FileStat | null | undefined;
+}
+
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`File not found: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+/** The storage refused a write because it is full. */
+export class StorageFullError extends Error {
+  constructor(readonly path: string) {
+    super('There is not enough free space on this device.');
+    this.name = 'StorageFullError';
+  }
+}

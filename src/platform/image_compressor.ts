@@ -1,0 +1,24 @@
+export interface CompressOptions {
+  /** The result keeps at least this width and height as far as the source allows; never enlarged. */
+  readonly minWidth: number;
+  readonly minHeight: number;
+  /** JPEG quality, 0–100. */
+  readonly quality: number;
+}
+
+/**
+ * Image bytes in, JPEG bytes out: the orientation tag applied, no metadata kept.
+ * Fails with ImageDecodeError for bytes that are not a decodable image or too large to decode.
+ */
+export interface ImageCompressor {
+  compress(bytes: Uint8Array, options: CompressOptions, signal?: AbortSignal): Promise<Uint8Array>;
+  /** How many compressions may usefully run at once on this device. */
+  readonly parallelism: number;
+}
+
+export class ImageDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageDecodeError';
+  }
+}

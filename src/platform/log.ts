@@ -1,0 +1,4 @@
+/** Plain diagnostic lines, no levels. */
+export interface Log {
+  line(...parts: unknown[]): void;
+}
