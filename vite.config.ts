@@ -1,16 +1,19 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 // Pages only the browser tests load; they never ship in a production build.
-const testPages = {
-  harness: resolve(import.meta.dirname, 'tests/e2e/pages/harness.html'),
-};
+const testPagesDir = resolve(import.meta.dirname, 'tests/e2e/pages');
+const testPages = Object.fromEntries(
+  readdirSync(testPagesDir)
+    .filter((name) => name.endsWith('.html'))
+    .map((name) => [`test-${name.replace(/\.html$/, '')}`, resolve(testPagesDir, name)]),
+);
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],

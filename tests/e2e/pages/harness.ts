@@ -1,2 +1,0 @@
-// Entry for browser tests that drive platform services directly, before screens exist for them.
-export {};
