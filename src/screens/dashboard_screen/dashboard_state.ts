@@ -1,0 +1,187 @@
+import type { AppServices } from '../../app_services';
+import type { DashboardArgs } from '../../navigation/screen_routes';
+import type { BackInterceptor } from '../../navigation/types';
+import { documentCard, orderDocuments, type DocumentCard, type RecordMap } from './document_card';
+
+/** Start-up and reload delays of the dashboard. */
+export const START_DELAY_MS = 1000;
+export const RELOAD_DELAY_MS = 1000;
+
+type Listener = () => void;
+
+/** State of one dashboard: the document list, the layout, the busy flags and the start-up timers. */
+export class DashboardState {
+  /** The records as last read from the store, in display order; editors work on this very list. */
+  documents: RecordMap[] = [];
+  isLoading = false;
+  isListView = false;
+  isDownloading = false;
+  isSharing = false;
+  isDrawerOpen = false;
+  /** Filled by the version check once it exists; "" until then. */
+  playStoreUrl = '';
+  shareAppMessage = '';
+  /** Path of the tutorial PDF once copied; "" until then. */
+  tutorialPdfPath = '';
+
+  private readonly listeners = new Set<Listener>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(
+    readonly services: AppServices,
+    readonly args: DashboardArgs,
+  ) {}
+
+  get sharedFile(): string | undefined {
+    return this.args.sharedFile;
+  }
+
+  private get hasSharedFile(): boolean {
+    return this.args.sharedFile !== undefined && this.args.sharedFile !== '';
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Applies `change` and asks for a redraw; the list is put in display order first. */
+  setState(change?: () => void): void {
+    change?.();
+    if (this.disposed) return;
+    orderDocuments(this.documents, (path) => this.services.platform.files.cachedStat(path));
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Runs the start-up sequence; none of its steps waits for another. */
+  start(): void {
+    this.startSideTasks();
+    if (this.hasSharedFile) this.startSharedPdfImport();
+    this.after(START_DELAY_MS, () => {
+      this.setState(() => void this._updateView(true));
+      if (this.hasSharedFile) {
+        this.setState();
+        this.showSharedPdfSaveDialog();
+        this.services.platform.log.line('isLoad: true');
+      }
+    });
+  }
+
+  /** Stops the timers when the screen is discarded. */
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.listeners.clear();
+  }
+
+  /**
+   * Reloads `documents` from the store one second later. A failed read keeps the spinner on and is
+   * logged: the list shown stays as it was.
+   */
+  async _updateView(showSpinner: boolean): Promise<void> {
+    if (showSpinner) this.setState(() => (this.isLoading = true));
+    await this.delay(RELOAD_DELAY_MS);
+    if (this.disposed) return;
+    let records: RecordMap[];
+    try {
+      records = await this.services.db.getGetTasksResponse();
+      await this.learnFileStats(records);
+    } catch (error) {
+      this.services.platform.log.line('Loading the documents failed: ', error);
+      return;
+    }
+    this.setState(() => {
+      this.documents = records;
+      this.isLoading = false;
+    });
+  }
+
+  /** Stats of the first pages and "firstImage" files, so ordering and dates need no storage reads. */
+  private async learnFileStats(records: readonly RecordMap[]): Promise<void> {
+    const { files } = this.services.platform;
+    const paths = new Set<string>();
+    for (const record of records) {
+      const first = documentCard(record, () => null).thumbnailPath;
+      if (first) paths.add(first);
+      if (typeof record['firstImage'] === 'string' && record['firstImage']) paths.add(record['firstImage']);
+    }
+    await Promise.all(
+      [...paths].filter((path) => files.cachedStat(path) === undefined).map((path) => files.stat(path)),
+    );
+  }
+
+  card(record: RecordMap): DocumentCard {
+    return documentCard(record, (path) => this.services.platform.files.cachedStat(path));
+  }
+
+  toggleLayout(): void {
+    this.setState(() => (this.isListView = !this.isListView));
+  }
+
+  setDrawerOpen(open: boolean): void {
+    if (open !== this.isDrawerOpen) this.setState(() => (this.isDrawerOpen = open));
+  }
+
+  /** Back closes an open drawer; otherwise it is refused (the dashboard never closes by back). */
+  readonly onBack: BackInterceptor = () => {
+    if (this.isDrawerOpen) {
+      this.setDrawerOpen(false);
+      return true;
+    }
+    this.showExitSheet();
+    return true;
+  };
+
+  openAddDocument(): void {
+    const { navigator, screens } = this.services;
+    void navigator.push(screens.docScan({ onDocumentSaved: () => this.onDocumentSaved() }));
+  }
+
+  /** A tap on a card: the page marks are cleared in memory, then the document's editor opens. */
+  openDocument(index: number): void {
+    const record = this.documents[index];
+    if (!record) return;
+    const pages = record['imagePath'];
+    if (Array.isArray(pages)) {
+      for (const page of pages) {
+        if (page !== null && typeof page === 'object') (page as RecordMap)['isSelected'] = false;
+      }
+    }
+    this.setState();
+    this.openPageEditor(index, record);
+  }
+
+  // Plug-in points of pieces that come later; each is a no-op until its piece exists.
+
+  /** Tutorial copy and connectivity watch (with the version check and tour that follow it). */
+  protected startSideTasks(): void {}
+
+  /** Prepares the pages of the shared PDF in `sharedFile`. */
+  protected startSharedPdfImport(): void {}
+
+  /** The save dialog of the shared-PDF import. */
+  protected showSharedPdfSaveDialog(): void {}
+
+  /** The page grid editor for `record` at `index` of `documents`. */
+  protected openPageEditor(_index: number, _record: RecordMap): void {}
+
+  /** The exit sheet that a back press with the drawer closed opens. */
+  protected showExitSheet(): void {}
+
+  /** Called by the add-document screen after it saved a document (starts the tour's card hint). */
+  protected onDocumentSaved(): void {}
+
+  private after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.after(ms, resolve));
+  }
+}
