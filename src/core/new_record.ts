@@ -1,0 +1,57 @@
+import { AddImagesInSQFlight, ImagePath } from '../model/add_images_in_sqflight_model';
+import type { Clock } from '../platform/clock';
+import { automaticDocumentName } from './document_names';
+import { formatTimestamp } from './timestamp';
+import { uuidV1 } from './uuid_v1';
+
+/** Where a new record's clock readings and ids come from; every value takes a fresh reading. */
+export interface RecordSources {
+  nowMicros(): number;
+  newUuid(): string;
+}
+
+/** The app's sources: the platform clock and the process-wide version-1 generator. */
+export function recordSources(clock: Clock): RecordSources {
+  return { nowMicros: () => clock.nowMicros(), newUuid: () => uuidV1(clock.nowMicros()) };
+}
+
+/** Page entries for a batch of images; "index" counts from 0 within the batch. */
+export function newPageEntries(paths: readonly string[], sources: RecordSources): ImagePath[] {
+  return paths.map((image, index) => new ImagePath({ index, id: sources.newUuid(), image }));
+}
+
+/** A document made from page images, named "Pagora_" and the time of creation. */
+export function newDocumentRecord(paths: readonly string[], sources: RecordSources): AddImagesInSQFlight {
+  return buildRecord(paths, sources, () => automaticDocumentName(formatTimestamp(sources.nowMicros())));
+}
+
+/** A document imported under a given name (no clock reading for the name). */
+export function newNamedDocumentRecord(
+  paths: readonly string[],
+  name: string,
+  sources: RecordSources,
+): AddImagesInSQFlight {
+  return buildRecord(paths, sources, () => name);
+}
+
+// The order of readings is fixed: page ids, record id, createdDate, name, lastEditedDate.
+function buildRecord(
+  paths: readonly string[],
+  sources: RecordSources,
+  makeName: () => string,
+): AddImagesInSQFlight {
+  const imagePath = newPageEntries(paths, sources);
+  const id = sources.newUuid();
+  const createdDate = formatTimestamp(sources.nowMicros());
+  const imageName = makeName();
+  const lastEditedDate = formatTimestamp(sources.nowMicros());
+  return new AddImagesInSQFlight({
+    id,
+    imageName,
+    createdDate,
+    lastEditedDate,
+    firstImage: paths[0] ?? '',
+    pageCount: paths.length,
+    imagePath,
+  });
+}

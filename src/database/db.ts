@@ -1,0 +1,145 @@
+import { decodeJsonObject, encodeCompactJson } from '../core/compact_json';
+import type { PageMap, RecordMap } from '../core/record_map';
+import type { ScreenContext } from '../navigation/types';
+import type { Platform } from '../platform';
+import type { SqlStatement, SqlValue, SqliteDatabase } from '../platform/sqlite';
+import { snackBar } from '../widgets/common_msg';
+
+export const DATABASE_FILE_NAME = 'get_my_cart_data.db';
+
+const SELECT_ALL = 'SELECT * FROM GetMyImages';
+const INSERT_ONE = 'INSERT INTO GetMyImages (data) VALUES (?)';
+const DELETE_ALL = 'DELETE FROM GetMyImages';
+const CREATE_TABLE = 'CREATE TABLE GetMyImages(data TEXT)';
+
+/**
+ * The document store: one table of JSON records, every change a read of all rows and a rewrite of
+ * the whole table in one transaction. Operations run one after another in the order they were
+ * called, so a read-modify-write never loses a change made by an operation issued before it.
+ */
+export class GetTasksDBProvider {
+  private connection: SqliteDatabase | undefined;
+  private queueTail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly platform: Platform) {}
+
+  /** The open database; opened on first use, then kept for the life of the process. */
+  get database(): Promise<SqliteDatabase> {
+    if (this.connection) return Promise.resolve(this.connection);
+    return this.initDB().then((opened) => (this.connection = opened));
+  }
+
+  initDB(): Promise<SqliteDatabase> {
+    const path = `${this.platform.files.documentsDir}/${DATABASE_FILE_NAME}`;
+    return this.platform.sqlite.open(path, { version: 1, onCreate: [{ sql: CREATE_TABLE }] });
+  }
+
+  getGetTasksResponse(): Promise<RecordMap[]> {
+    return this.serially(() => this.readAll());
+  }
+
+  /** Inserts one row per record; the result is the number of records. */
+  addImagesInSqfLite(_context: ScreenContext | null, records: readonly RecordMap[]): Promise<number> {
+    return this.serially(() => this.insert(records));
+  }
+
+  /** Replaces the whole table by `records`; the result is 1 + the number of records. */
+  saveUpdatedData(records: readonly RecordMap[]): Promise<number> {
+    return this.serially(() => this.rewrite(records));
+  }
+
+  pdfRenameMethod(newName: string, documentId: string): Promise<number> {
+    return this.serially(async () => {
+      const records = await this.readAll();
+      const target = findFirst(records, documentId);
+      if (target >= 0) records[target]['imageName'] = newName;
+      return this.rewrite(records);
+    });
+  }
+
+  /** Replaces a document's page list; 0 and nothing written when no record has the id. */
+  pdfReorderListMethod(
+    _context: ScreenContext | null,
+    pages: PageMap[],
+    documentId: string,
+  ): Promise<number> {
+    return this.serially(async () => {
+      const records = await this.readAll();
+      const target = findFirst(records, documentId);
+      if (target < 0) return 0;
+      records[target]['imagePath'] = pages;
+      return this.rewrite(records);
+    });
+  }
+
+  /**
+   * Removes a document; 0 and nothing done when no record has the id. `onRemoved` runs before the
+   * write; with `messageMode` 1 the confirmation shows once the rewrite has committed. A failed
+   * rewrite rejects and leaves the record stored.
+   */
+  deletePDFFromSQFlight(
+    context: ScreenContext,
+    messageMode: number,
+    documentId: string,
+    onRemoved: () => void,
+  ): Promise<number> {
+    return this.serially(async () => {
+      const records = await this.readAll();
+      const target = findFirst(records, documentId);
+      if (target < 0) return 0;
+      records.splice(target, 1);
+      onRemoved();
+      const result = await this.rewrite(records);
+      if (messageMode === 1) snackBar(context, 'PDF Deleted successfully.');
+      return result;
+    });
+  }
+
+  private serially<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queueTail.then(operation);
+    // The next operation waits for this one to settle, whether it succeeded or not.
+    this.queueTail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async readAll(): Promise<RecordMap[]> {
+    const database = await this.database;
+    const rows = await database.query(SELECT_ALL);
+    return rows.map((row) => decodeJsonObject(sqlText(row['data'])));
+  }
+
+  private async insert(records: readonly RecordMap[]): Promise<number> {
+    const database = await this.database;
+    return database.batch(records.map(insertStatement));
+  }
+
+  private async rewrite(records: readonly RecordMap[]): Promise<number> {
+    const database = await this.database;
+    return database.batch([{ sql: DELETE_ALL }, ...records.map(insertStatement)]);
+  }
+}
+
+function insertStatement(record: RecordMap): SqlStatement {
+  return { sql: INSERT_ONE, args: [encodeCompactJson(record)] };
+}
+
+// Ids compare as exact text; an id that is not text matches nothing.
+function findFirst(records: readonly RecordMap[], documentId: string): number {
+  return records.findIndex((record) => record['id'] === documentId);
+}
+
+const utf8 = new TextDecoder();
+
+function sqlText(value: SqlValue | undefined): string {
+  if (value instanceof Uint8Array) return utf8.decode(value);
+  return String(value);
+}
+
+/** The one store of the app (a live binding: set by `installDb`). */
+export let db: GetTasksDBProvider | undefined;
+
+/** Creates the shared store with the app's platform bundle; later calls return the same one. */
+export function installDb(platform: Platform): GetTasksDBProvider {
+  db ??= new GetTasksDBProvider(platform);
+  return db;
+}
