@@ -58,8 +58,9 @@ function write(value: unknown, out: string[], ancestors: Set<object>, at: string
 
 function numberText(value: number, at: string): string {
   if (!Number.isFinite(value)) throw new JsonEncodeError(`Cannot encode ${value} as JSON at ${at}`);
-  // String() switches to exponent form from 1e21 on; integers stay plain decimal.
-  if (Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
+  // Beyond 2^53 String() rounds digits away and from 1e21 on it writes an exponent; an integer
+  // is written as the exact decimal value it holds.
+  if (Number.isInteger(value) && !Number.isSafeInteger(value)) return BigInt(value).toString();
   return String(value);
 }
 
