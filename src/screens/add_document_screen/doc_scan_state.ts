@@ -1,0 +1,201 @@
+import type { AppServices } from '../../app_services';
+import type { RouteHandle, RouteSpec, ScreenContext } from '../../navigation/types';
+import type { DocScanArgs } from '../../navigation/screen_routes';
+import { ScreenState } from '../../navigation/screen_state';
+import { newDocumentRecord, recordSources } from '../../core/new_record';
+import type { RecordMap } from '../../core/record_map';
+import { StorageFullError } from '../../platform/files';
+import { snackBar } from '../../widgets/common_msg';
+
+export const ADD_PDF_SHOWCASE_KEY = 'addPDFShowcase';
+export const PLEASE_ADD_IMAGE_FIRST = 'Please add image first';
+export const IMAGE_NOT_READABLE = 'This image could not be read.';
+export const DOCUMENT_NOT_SAVED = 'The document could not be saved.';
+/** The store insert waits this long after a save. */
+export const INSERT_DELAY_MS = 2000;
+
+/** Routes the state opens but cannot draw itself (their views are React). */
+export interface DocScanDialogs {
+  /** The back confirmation; it closes with true when the user chose "Back". */
+  backHomePage(): RouteSpec;
+}
+
+/** The add-document screen: collects page images, removes them, saves them as a new document. */
+export class DocScanScreenState extends ScreenState {
+  pageImages: string[] = [];
+  /** The single gallery image waiting for the cropper. */
+  pickedImage: string | null = null;
+  /** The cropper's output for `pickedImage`. */
+  croppedImage: string | null = null;
+  showTour = true;
+  readonly cameraTourKey = 'add-document-camera';
+  readonly galleryTourKey = 'add-document-gallery';
+  readonly saveTourKey = 'add-document-save';
+
+  /** Files this screen made or was handed and must delete when it goes; a save hands them over. */
+  private readonly ownedFiles = new Set<string>();
+  private readonly context: ScreenContext;
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly args: DocScanArgs,
+    readonly route: RouteHandle,
+    private readonly dialogs: DocScanDialogs,
+  ) {
+    super();
+    this.context = { navigator: services.navigator, route };
+    route.setBackInterceptor(() => this.onBack());
+    route.onClosed(() => this.dispose());
+  }
+
+  /** Decides whether the tour is due on this visit; it is due at most once. */
+  async start(): Promise<void> {
+    const { preferences } = this.services.platform;
+    try {
+      const due = (await preferences.getBool(ADD_PDF_SHOWCASE_KEY)) ?? true;
+      this.setState(() => (this.showTour = due));
+      await preferences.setBool(ADD_PDF_SHOWCASE_KEY, false);
+    } catch (error) {
+      this.log('addPDFShowcase:', error);
+    }
+  }
+
+  onCameraPressed(): Promise<void> {
+    this.pickedImage = null;
+    this.croppedImage = null;
+    return this.getImageFromCamera();
+  }
+
+  onGalleryPressed(): Promise<void> {
+    this.pickedImage = null;
+    this.croppedImage = null;
+    return this.getImageFromGallery();
+  }
+
+  async getImageFromCamera(): Promise<void> {
+    const { cameraPermission, scanner } = this.services.platform;
+    try {
+      let status = await cameraPermission.request();
+      if (status !== 'granted') status = await cameraPermission.request();
+      if (status !== 'granted' || !this.mounted) return;
+      const paths = (await scanner.capture()) ?? [];
+      this.appendPages(paths);
+    } catch (error) {
+      this.log(error);
+    }
+  }
+
+  /** Returns while the cropper may still be open; the cropped page is appended when it closes. */
+  async getImageFromGallery(): Promise<void> {
+    try {
+      const picked = await this.services.platform.imagePicker.pickImages();
+      if (!this.mounted) {
+        for (const path of picked.paths) this.deleteFile(path);
+        return;
+      }
+      if (picked.unreadable > 0) snackBar(this.context, IMAGE_NOT_READABLE);
+      if (picked.paths.length === 1) {
+        const [path] = picked.paths;
+        this.pickedImage = path;
+        void this.cropImage()
+          .catch((error: unknown) => this.log(error))
+          .then(() => this.afterCrop(path));
+      } else {
+        for (const path of picked.paths) this.appendPages([path]);
+      }
+    } catch (error) {
+      this.log(error);
+    }
+    if (this.mounted) this.setState();
+  }
+
+  async cropImage(): Promise<void> {
+    if (this.pickedImage === null) return;
+    const cropped = await this.services.platform.imageCropper.crop(this.pickedImage);
+    if (cropped !== null) this.setState(() => (this.croppedImage = cropped));
+  }
+
+  removePage(index: number): void {
+    const path = this.pageImages[index];
+    if (path === undefined) return;
+    this.log(path);
+    if (this.ownedFiles.delete(path)) this.deleteFile(path);
+    this.setState(() => this.pageImages.splice(index, 1));
+  }
+
+  /** The app-bar arrow; system back runs the same through the route's interceptor. */
+  back(): void {
+    if (!this.onBack()) this.route.close();
+  }
+
+  async backHomePageDialog(context: ScreenContext = this.context): Promise<void> {
+    const leave = await context.navigator.push<boolean>(this.dialogs.backHomePage());
+    if (leave === true) context.route.close();
+  }
+
+  save(): void {
+    if (this.pageImages.length === 0) {
+      snackBar(this.context, PLEASE_ADD_IMAGE_FIRST);
+      return;
+    }
+    const record = newDocumentRecord(this.pageImages, recordSources(this.services.platform.clock)).toJson();
+    this.log(JSON.stringify(record));
+    // From here on the record refers to these files: this screen must never delete them.
+    this.ownedFiles.clear();
+    this.addPDFInSqfLiteMethod(this.context, [record]).catch((error: unknown) => {
+      this.log(error);
+      const message = error instanceof StorageFullError ? error.message : DOCUMENT_NOT_SAVED;
+      this.services.navigator.snackBar(message);
+    });
+    void this.services.navigator.push(this.services.screens.dashboard({ fromScreen: 'add_document_screen' }));
+    this.args.onDocumentSaved();
+  }
+
+  async addPDFInSqfLiteMethod(context: ScreenContext, records: RecordMap[]): Promise<void> {
+    this.setState();
+    await new Promise<void>((resolve) => setTimeout(resolve, INSERT_DELAY_MS));
+    await this.services.db.addImagesInSqfLite(context, records);
+    this.setState();
+  }
+
+  /** Leaving the screen: every page file it still owns goes, without waiting. */
+  override dispose(): void {
+    if (!this.mounted) return;
+    super.dispose();
+    for (const path of this.pageImages) {
+      if (this.ownedFiles.delete(path)) this.deleteFile(path);
+    }
+  }
+
+  /** True when back is handled here (the dialog opens); false lets the screen close. */
+  private onBack(): boolean {
+    if (this.pageImages.length === 0) return false;
+    void this.backHomePageDialog();
+    return true;
+  }
+
+  private afterCrop(pickedPath: string): void {
+    // The picked original is only the cropper's source: nothing refers to it once the crop is done.
+    this.deleteFile(pickedPath);
+    if (this.croppedImage !== null) this.appendPages([this.croppedImage]);
+  }
+
+  /** Adds acquired files at the end; a screen already closed discards them. */
+  private appendPages(paths: readonly string[]): void {
+    if (paths.length === 0) return;
+    if (!this.mounted) {
+      for (const path of paths) this.deleteFile(path);
+      return;
+    }
+    for (const path of paths) this.ownedFiles.add(path);
+    this.setState(() => this.pageImages.push(...paths));
+  }
+
+  private deleteFile(path: string): void {
+    this.services.platform.files.delete(path).catch((error: unknown) => this.log(error));
+  }
+
+  private log(...parts: unknown[]): void {
+    this.services.platform.log.line(...parts);
+  }
+}
