@@ -1,0 +1,101 @@
+import type { ImageCompressor } from '../platform/image_compressor';
+import type { Files } from '../platform/files';
+import type { ProgressCallback } from '../platform/progress';
+
+/** How every page image is compressed before it is placed on a PDF page. */
+export const PAGE_COMPRESSION = { minWidth: 1080, minHeight: 1920, quality: 70 } as const;
+
+export class MalformedRecordError extends Error {
+  constructor(detail: string) {
+    super(`The document record is malformed: ${detail}`);
+    this.name = 'MalformedRecordError';
+  }
+}
+
+/** A record's name, if it is a text. */
+export function recordName(record: Readonly<Record<string, unknown>>): string {
+  const name = record.imageName;
+  if (typeof name !== 'string') throw new MalformedRecordError('"imageName" is not a text');
+  return name;
+}
+
+/** The page image paths in list order; "index" values play no part. */
+export function pagePaths(record: Readonly<Record<string, unknown>>): string[] {
+  const pages = record.imagePath;
+  if (!Array.isArray(pages)) throw new MalformedRecordError('"imagePath" is not a list');
+  return pages.map((page: unknown, i) => {
+    const image =
+      typeof page === 'object' && page !== null ? (page as Record<string, unknown>).image : undefined;
+    if (typeof image !== 'string') throw new MalformedRecordError(`page ${i + 1} has no image path`);
+    return image;
+  });
+}
+
+export interface PageSource {
+  readonly files: Files;
+  readonly imageCompressor: ImageCompressor;
+}
+
+function compressPage(source: PageSource, path: string, signal?: AbortSignal): Promise<Uint8Array> {
+  return source.files
+    .read(path)
+    .then((bytes) => source.imageCompressor.compress(bytes, PAGE_COMPRESSION, signal));
+}
+
+// A started task whose failure surfaces where it is awaited, never as an unhandled rejection.
+function started<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/**
+ * Compresses the pages one at a time, handing each to `place` in order. The next page is compressed
+ * while the previous one is placed, so at most one image is being decoded at any time.
+ */
+export async function eachPageInTurn(
+  source: PageSource,
+  paths: readonly string[],
+  place: (jpeg: Uint8Array, index: number) => void,
+  onProgress?: ProgressCallback,
+  signal?: AbortSignal,
+): Promise<void> {
+  let next = paths.length ? started(compressPage(source, paths[0], signal)) : null;
+  for (let i = 0; i < paths.length; i++) {
+    const jpeg = await next!;
+    signal?.throwIfAborted();
+    next = i + 1 < paths.length ? started(compressPage(source, paths[i + 1], signal)) : null;
+    place(jpeg, i);
+    onProgress?.({ done: i + 1, total: paths.length });
+  }
+}
+
+/**
+ * Compresses up to `parallelism` pages at once and returns the results in page order.
+ * The first failure stops new work and is what the caller gets.
+ */
+export async function allPagesAtOnce(
+  source: PageSource,
+  paths: readonly string[],
+  onProgress?: ProgressCallback,
+  signal?: AbortSignal,
+): Promise<Uint8Array[]> {
+  const results: Uint8Array[] = new Array(paths.length);
+  let nextIndex = 0;
+  let done = 0;
+  let failed = false;
+  const lane = async () => {
+    while (!failed && nextIndex < paths.length) {
+      const i = nextIndex++;
+      try {
+        results[i] = await compressPage(source, paths[i], signal);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+      onProgress?.({ done: ++done, total: paths.length });
+    }
+  };
+  const lanes = Math.max(1, Math.min(source.imageCompressor.parallelism, paths.length));
+  await Promise.all(Array.from({ length: lanes }, lane));
+  return results;
+}

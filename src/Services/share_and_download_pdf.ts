@@ -1,0 +1,156 @@
+import { PdfAssembler } from '../core/pdf_assembly';
+import type { ScreenContext } from '../navigation/types';
+import type { Platform } from '../platform';
+import type { ProgressCallback } from '../platform/progress';
+import type { ShareFileRequest } from '../platform/share_sheet';
+import { allPagesAtOnce, eachPageInTurn, pagePaths, recordName } from './pdf_pages';
+import { requestStoragePermissions } from './storage_permission';
+
+export type PdfPlatform = Pick<
+  Platform,
+  | 'files'
+  | 'preferences'
+  | 'log'
+  | 'clock'
+  | 'imageCompressor'
+  | 'downloads'
+  | 'storagePermission'
+  | 'shareSheet'
+>;
+
+export interface PdfOutputOptions {
+  /** Close the current route (the action sheet) once the work has succeeded. */
+  readonly isNavigate?: boolean;
+  /** Pages compressed so far, for a determinate busy indicator. */
+  readonly onProgress?: ProgressCallback;
+  readonly signal?: AbortSignal;
+}
+
+export type DocumentRecord = Readonly<Record<string, unknown>>;
+
+const DOWNLOADED = 'PDF downloaded successfully';
+const DOWNLOAD_FAILED = 'PDF Download Failed!';
+export const SHARE_READY = 'Your PDF is ready';
+
+class RefusedNameError extends Error {
+  constructor(readonly refusedName: string) {
+    super(refusedName);
+    this.name = 'RefusedNameError';
+  }
+}
+
+/** A name with "/" would reach outside the folder it is saved in. */
+function fileBaseName(record: DocumentRecord): string {
+  const name = recordName(record);
+  if (name.includes('/')) throw new RefusedNameError(name);
+  return name;
+}
+
+function describe(error: unknown): unknown {
+  return error instanceof RefusedNameError ? error.refusedName : error;
+}
+
+/** Assembles the document's PDF (pages full size, centred) and saves it into the Download folder. */
+export async function downloadPdf(
+  platform: PdfPlatform,
+  context: ScreenContext,
+  onBusy: (busy: boolean) => void,
+  record: DocumentRecord,
+  { isNavigate = false, onProgress, signal }: PdfOutputOptions = {},
+): Promise<void> {
+  const { files, preferences, log, clock, imageCompressor, downloads } = platform;
+  await requestStoragePermissions(platform);
+  try {
+    const name = fileBaseName(record);
+    const paths = pagePaths(record);
+    const pdf = await PdfAssembler.create();
+    onBusy(true);
+    await eachPageInTurn(
+      { files, imageCompressor },
+      paths,
+      (jpeg) => pdf.addJpegPage(jpeg, 'fullPage'),
+      onProgress,
+      signal,
+    );
+    log.line(downloads.folder);
+    log.line('downloadsDirectory');
+    const plainName = `${name}.pdf`;
+    const showcase = (await preferences.getBool('addPDFShowcase')) ?? false;
+    if ((await downloads.exists(plainName)) || showcase) {
+      log.line('File already exists. Generating a unique filename.');
+      const uniqueName = `${name}_${Math.floor(clock.nowMicros() / 1000)}.pdf`;
+      await downloads.save(uniqueName, await pdf.render(), 'application/pdf');
+    } else {
+      await downloads.save(plainName, await pdf.render(), 'application/pdf');
+      preferences.setBool('downloadCase', true).catch((error: unknown) => log.line(error));
+    }
+    onBusy(false);
+    if (isNavigate) context.route.close();
+    context.navigator.snackBar(DOWNLOADED);
+  } catch (error) {
+    onBusy(false);
+    log.line(describe(error));
+    if (!signal?.aborted) context.navigator.snackBar(DOWNLOAD_FAILED, { red: true });
+  }
+}
+
+/**
+ * Hands the request to the share sheet. When assembling took longer than the browser lets a page
+ * open the sheet after a tap, the PDF is kept and the user is asked for one more tap.
+ */
+async function handOver(
+  platform: PdfPlatform,
+  context: ScreenContext,
+  request: ShareFileRequest,
+): Promise<void> {
+  const outcome = await platform.shareSheet.shareFile(request);
+  if (outcome !== 'needs-gesture') return;
+  context.navigator.snackBar(SHARE_READY, {
+    action: {
+      label: 'Share',
+      onPress: () => {
+        platform.shareSheet
+          .shareFile(request)
+          .catch((error: unknown) => platform.log.line(`Error: ${String(error)}`));
+      },
+    },
+  });
+}
+
+/** Assembles the document's PDF (pages inside the margins, top-left) and hands it to the share sheet. */
+export async function sharePdf(
+  platform: PdfPlatform,
+  context: ScreenContext,
+  onBusy: (busy: boolean) => void,
+  shareLink: string,
+  record: DocumentRecord,
+  shareMessage: string,
+  { isNavigate = false, onProgress, signal }: PdfOutputOptions = {},
+): Promise<void> {
+  const { files, log, imageCompressor } = platform;
+  try {
+    const name = fileBaseName(record);
+    const paths = pagePaths(record);
+    onBusy(true);
+    const jpegs = await allPagesAtOnce({ files, imageCompressor }, paths, onProgress, signal);
+    const pdf = await PdfAssembler.create();
+    for (const jpeg of jpegs) pdf.addJpegPage(jpeg, 'marginBox');
+    jpegs.length = 0;
+    const fileName = `${name}.pdf`;
+    const path = `${files.tempDir}/${fileName}`;
+    await files.write(path, await pdf.render());
+    const bytes = await files.read(path);
+    await handOver(platform, context, {
+      title: name,
+      fileName,
+      bytes,
+      mimeType: 'application/pdf',
+      text: `${shareLink}\n\n${shareMessage}`,
+    });
+    if (isNavigate) context.route.close();
+    onBusy(false);
+  } catch (error) {
+    log.line(`Error: ${String(describe(error))}`);
+    onBusy(false);
+  }
+}

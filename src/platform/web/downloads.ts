@@ -1,0 +1,50 @@
+import type { Downloads } from '../downloads';
+import type { KeyValueStorage } from './preferences';
+
+const SAVED_NAMES_KEY = 'pagora.savedDownloads';
+// The object URL must outlive the click long enough for the browser to start reading it.
+const REVOKE_AFTER_MS = 60_000;
+
+/** Hands bytes to the browser as a download with the given file name. */
+export function triggerDownload(fileName: string, bytes: Uint8Array, mimeType: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+}
+
+/**
+ * The browser's downloads. A page cannot look into the download folder, so "exists" means the app
+ * has saved that name before; the names are kept across reloads.
+ */
+export class BrowserDownloads implements Downloads {
+  readonly folder = 'Downloads';
+
+  constructor(private readonly storage: KeyValueStorage = localStorage) {}
+
+  async exists(fileName: string): Promise<boolean> {
+    return this.savedNames().includes(fileName);
+  }
+
+  async save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
+    triggerDownload(fileName, bytes, mimeType);
+    const names = this.savedNames();
+    if (!names.includes(fileName))
+      this.storage.setItem(SAVED_NAMES_KEY, JSON.stringify([...names, fileName]));
+  }
+
+  private savedNames(): string[] {
+    try {
+      const value: unknown = JSON.parse(this.storage.getItem(SAVED_NAMES_KEY) ?? '[]');
+      return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+}
