@@ -1,5 +1,6 @@
 import { decodeJsonObject, encodeCompactJson } from '../core/compact_json';
 import type { PageMap, RecordMap } from '../core/record_map';
+import { SerialQueue } from '../core/serial_queue';
 import type { ScreenContext } from '../navigation/types';
 import type { Platform } from '../platform';
 import type { SqlStatement, SqlValue, SqliteDatabase } from '../platform/sqlite';
@@ -19,7 +20,7 @@ const CREATE_TABLE = 'CREATE TABLE GetMyImages(data TEXT)';
  */
 export class GetTasksDBProvider {
   private connection: SqliteDatabase | undefined;
-  private queueTail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly platform: Platform) {}
 
@@ -96,10 +97,7 @@ export class GetTasksDBProvider {
   }
 
   private serially<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queueTail.then(operation);
-    // The next operation waits for this one to settle, whether it succeeded or not.
-    this.queueTail = result.catch(() => undefined);
-    return result;
+    return this.queue.run(operation);
   }
 
   private async readAll(): Promise<RecordMap[]> {
