@@ -1,0 +1,204 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Fade from '@mui/material/Fade';
+import { defaultFadeMs, routeKind, type StackNavigator } from './navigator';
+import { NavigatorContext, RouteContext } from './hooks';
+import { SnackBarHost } from './snack_bar_host';
+import type { RouteHandle, ScreenContext } from './types';
+
+// How long a closed route stays drawn: a popped page fades out, modals play their exit.
+const pageExitMs = 250;
+const modalExitMs = 300;
+
+interface Leaving {
+  readonly route: RouteHandle;
+  /** Covered: the route was replaced by a newer page and stays opaque under its fade-in. */
+  readonly covered: boolean;
+}
+
+/** Draws the navigator's stack: pages as full-screen layers, dialogs and sheets as modals. */
+export function NavigatorHost({ navigator }: { navigator: StackNavigator }): ReactNode {
+  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  const [previous, setPrevious] = useState(routes);
+  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+  // Pages on screen when the host first draws appear at once; the rest fade in.
+  const [initialIds] = useState(() => new Set(routes.map((r) => r.id)));
+  const [enteredIds, setEnteredIds] = useState<ReadonlySet<number>>(initialIds);
+
+  if (previous !== routes) {
+    // Keep closed routes drawn a moment longer so their exit can play.
+    setPrevious(routes);
+    const newest = routes.length > 0 ? routes[routes.length - 1].id : 0;
+    const gone = previous.filter((r) => !routes.includes(r));
+    if (gone.length > 0) {
+      setLeaving((list) => [...list, ...gone.map((route) => ({ route, covered: route.id < newest }))]);
+    }
+  }
+
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    for (const { route, covered } of leaving) {
+      if (pending.has(route.id)) continue;
+      const kind = routeKind(route.spec);
+      const incoming = topPage(routes);
+      const ms =
+        kind !== 'page' ? modalExitMs : covered ? (incoming?.spec.fadeMs ?? defaultFadeMs) : pageExitMs;
+      pending.set(
+        route.id,
+        setTimeout(() => {
+          pending.delete(route.id);
+          setLeaving((list) => list.filter((l) => l.route !== route));
+        }, ms),
+      );
+    }
+  }, [leaving, routes]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending.values()) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const top = topPage(routes);
+  const topEntered = top !== undefined && enteredIds.has(top.id);
+  const drawn = [
+    ...routes.map((route) => ({ route, exit: null })),
+    ...leaving.map((l) => ({ route: l.route, exit: l })),
+  ];
+  // Route ids grow with every push, so they give the stacking order of live and closing routes alike.
+  drawn.sort((a, b) => a.route.id - b.route.id);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {drawn.map(({ route, exit }) => {
+        const kind = routeKind(route.spec);
+        if (kind === 'page') {
+          const isTop = route === top;
+          return (
+            <PageLayer
+              key={route.id}
+              navigator={navigator}
+              route={route}
+              isTop={isTop}
+              exiting={exit !== null && !exit.covered}
+              // Lower pages stay mounted; they show only while the page above fades in.
+              visible={isTop || exit !== null || !topEntered}
+              animateIn={!initialIds.has(route.id)}
+              onEntered={() => setEnteredIds((ids) => new Set(ids).add(route.id))}
+            />
+          );
+        }
+        return (
+          <ModalLayer
+            key={route.id}
+            navigator={navigator}
+            route={route}
+            open={exit === null}
+            isTop={routes[routes.length - 1] === route}
+          />
+        );
+      })}
+      <SnackBarHost navigator={navigator} />
+    </NavigatorContext.Provider>
+  );
+}
+
+function topPage(routes: readonly RouteHandle[]): RouteHandle | undefined {
+  return [...routes].reverse().find((r) => routeKind(r.spec) === 'page');
+}
+
+function RouteView({ navigator, route }: { navigator: StackNavigator; route: RouteHandle }): ReactNode {
+  const context = useMemo<ScreenContext>(() => ({ navigator, route }), [navigator, route]);
+  return (
+    <RouteContext.Provider value={context}>{navigator.viewOf(route) as ReactNode}</RouteContext.Provider>
+  );
+}
+
+interface PageLayerProps {
+  readonly navigator: StackNavigator;
+  readonly route: RouteHandle;
+  readonly isTop: boolean;
+  readonly exiting: boolean;
+  readonly visible: boolean;
+  readonly animateIn: boolean;
+  readonly onEntered: () => void;
+}
+
+function PageLayer(props: PageLayerProps): ReactNode {
+  const { navigator, route, isTop, exiting, visible, animateIn, onEntered } = props;
+  const fadeMs = route.spec.fadeMs ?? defaultFadeMs;
+  const inactive = !isTop || exiting;
+  return (
+    <Fade
+      in={!exiting}
+      appear={animateIn}
+      timeout={{ enter: fadeMs, exit: pageExitMs }}
+      onEntered={onEntered}
+    >
+      <Box
+        data-route={route.spec.name}
+        aria-hidden={inactive || undefined}
+        inert={inactive}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          overflowY: 'auto',
+          bgcolor: 'background.default',
+          visibility: visible ? 'visible' : 'hidden',
+          pointerEvents: inactive ? 'none' : undefined,
+        }}
+      >
+        <RouteView navigator={navigator} route={route} />
+      </Box>
+    </Fade>
+  );
+}
+
+interface ModalLayerProps {
+  readonly navigator: StackNavigator;
+  readonly route: RouteHandle;
+  readonly open: boolean;
+  readonly isTop: boolean;
+}
+
+function ModalLayer({ navigator, route, open, isTop }: ModalLayerProps): ReactNode {
+  const { spec } = route;
+  const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown'): void => {
+    if (!route.isActive) return;
+    // Escape is the keyboard's back: the interceptor decides, as for the system back.
+    if (reason === 'escapeKeyDown') {
+      if (isTop) navigator.back();
+    } else if (spec.dismissible !== false) {
+      route.close();
+    }
+  };
+  const content = <RouteView navigator={navigator} route={route} />;
+  if (spec.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={onClose}
+        data-route={spec.name}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10 } } }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullScreen={spec.fullScreen ?? false}
+      data-route={spec.name}
+      transitionDuration={{ exit: modalExitMs - 50 }}
+    >
+      {content}
+    </Dialog>
+  );
+}

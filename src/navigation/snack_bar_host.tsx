@@ -1,0 +1,42 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { red, whiteColor } from '../utils/color_const';
+import type { StackNavigator } from './navigator';
+
+/** Shows the navigator's current snack bar: one floating message at a time. */
+export function SnackBarHost({ navigator }: { navigator: StackNavigator }): ReactNode {
+  const current = useSyncExternalStore(navigator.subscribe, () => navigator.currentSnackBar);
+  // The last message stays drawn while it slides out.
+  const [shown, setShown] = useState(current);
+  if (current && current !== shown) setShown(current);
+  if (!shown) return null;
+
+  const action = shown.action;
+  return (
+    <Snackbar
+      key={shown.id}
+      open={current === shown}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      message={<span dir="ltr">{shown.message}</span>}
+      slotProps={{
+        content: { sx: shown.red ? { bgcolor: red, color: whiteColor } : undefined },
+        transition: { onExited: () => setShown((s) => (s === shown ? null : s)) },
+      }}
+      action={
+        action ? (
+          <Button
+            size="small"
+            sx={{ color: shown.red ? whiteColor : 'primary.light', fontWeight: 600 }}
+            onClick={() => {
+              navigator.dismissSnackBar(shown.id);
+              action.onPress();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+
+/** The empty-state picture of a document with no pages yet: a grey tile with a clipboard glyph. */
+export function ImageEmptyScreen(): ReactNode {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 130,
+          height: 130,
+          borderRadius: '20px',
+          // From the bottom-left corner to the top-right one.
+          background: 'linear-gradient(to top right, rgba(158, 158, 158, 0.6), rgba(158, 158, 158, 0.2))',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AssignmentOutlined sx={{ fontSize: 70, color: 'background.default' }} />
+      </Box>
+    </Box>
+  );
+}
