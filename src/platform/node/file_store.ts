@@ -1,0 +1,85 @@
+import { mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import type { FileStore, StoredFileInfo } from '../web/files_store';
+
+const TEMP_SUFFIX = '.pagora-tmp';
+
+function isMissing(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/** A FileStore on a real folder; segments are already checked, so joining them stays inside root. */
+export class NodeFileStore implements FileStore {
+  constructor(private readonly root: string) {}
+
+  async read(segments: readonly string[]) {
+    let handle;
+    try {
+      handle = await open(this.at(segments), 'r');
+    } catch (error) {
+      if (isMissing(error) || (error as { code?: unknown }).code === 'EISDIR') return null;
+      throw error;
+    }
+    try {
+      const s = await handle.stat();
+      if (!s.isFile()) return null;
+      const bytes = new Uint8Array(await handle.readFile());
+      return { bytes, info: { size: bytes.length, modified: s.mtimeMs } };
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async write(segments: readonly string[], data: Uint8Array): Promise<StoredFileInfo> {
+    const target = this.at(segments);
+    await mkdir(dirname(target), { recursive: true });
+    // Write beside the target and rename over it: readers see the old bytes or the new ones.
+    const temp = join(dirname(target), `.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`);
+    try {
+      const handle = await open(temp, 'wx');
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, target);
+    } catch (error) {
+      await unlink(temp).catch(() => undefined);
+      throw error;
+    }
+    const s = await stat(target);
+    return { size: s.size, modified: s.mtimeMs };
+  }
+
+  async remove(segments: readonly string[]): Promise<void> {
+    await rm(this.at(segments), { recursive: true, force: true });
+  }
+
+  async list(segments: readonly string[]): Promise<string[]> {
+    try {
+      const names = await readdir(this.at(segments));
+      return names.filter((name) => !name.endsWith(TEMP_SUFFIX));
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+  }
+
+  async info(segments: readonly string[]): Promise<StoredFileInfo | 'directory' | null> {
+    try {
+      const s = await stat(this.at(segments));
+      if (s.isDirectory()) return 'directory';
+      return s.isFile() ? { size: s.size, modified: s.mtimeMs } : null;
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  private at(segments: readonly string[]): string {
+    return join(this.root, ...segments);
+  }
+}

@@ -1,0 +1,28 @@
+/** What storage reports about a file; times are epoch milliseconds. */
+export interface StoredFileInfo {
+  readonly size: number;
+  readonly modified: number;
+}
+
+/**
+ * Raw storage under one root, addressed by checked path segments. The Files layer on top adds app
+ * paths, access times and the metadata cache, so a store only moves bytes.
+ */
+export interface FileStore {
+  /** null when there is no such file. */
+  read(segments: readonly string[]): Promise<{ bytes: Uint8Array; info: StoredFileInfo } | null>;
+  /** Atomic replace, creating parent folders; on failure the old file is left as it was. */
+  write(segments: readonly string[], data: Uint8Array): Promise<StoredFileInfo>;
+  /** Removes a file or a whole folder; a missing entry is not an error. */
+  remove(segments: readonly string[]): Promise<void>;
+  /** Names directly inside a folder; empty when it does not exist. */
+  list(segments: readonly string[]): Promise<string[]>;
+  info(segments: readonly string[]): Promise<StoredFileInfo | 'directory' | null>;
+}
+
+/** Whether a storage error means the device is out of space. */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || code === 'ENOSPC' || code === 'EDQUOT';
+}

@@ -1,0 +1,45 @@
+import type { Platform } from '../../../src/platform/index';
+import { unavailableServices } from '../../../src/platform/node/index';
+import { createNodeSqlite } from '../../../src/platform/node/sqlite';
+import { unavailable } from '../../../src/platform/node/unavailable';
+import { FakeClock } from './clock';
+import { FakeFiles } from './files';
+import { RecordingLog } from './log';
+import { FakePreferences } from './preferences';
+
+interface FakeServices {
+  readonly files: FakeFiles;
+  readonly preferences: FakePreferences;
+  readonly log: RecordingLog;
+  readonly clock: FakeClock;
+}
+
+/** The bundle a test gets: the fakes it did not replace keep their test-side types. */
+export type FakePlatform<O extends Partial<Platform> = Record<never, never>> = Omit<
+  Platform & FakeServices,
+  keyof O
+> &
+  O;
+
+const WHERE = 'this test (pass one to createFakePlatform)';
+
+/**
+ * Every service filled: in-memory files, preferences and a recording log on one settable clock,
+ * SQLite on in-memory databases (one per path), and stand-ins that reject for the rest.
+ */
+export function createFakePlatform<O extends Partial<Platform> = Record<never, never>>(
+  overrides?: O,
+): FakePlatform<O> {
+  const clock = new FakeClock();
+  const log = new RecordingLog();
+  const defaults: Platform & FakeServices = {
+    clock,
+    log,
+    files: new FakeFiles(clock, undefined, log),
+    preferences: new FakePreferences(),
+    sqlite: createNodeSqlite(),
+    downloads: unavailable<Platform['downloads']>('Downloads', WHERE, { folder: '/Download' }),
+    ...unavailableServices(WHERE),
+  };
+  return { ...defaults, ...overrides } as FakePlatform<O>;
+}

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodePlatform } from '../../../src/platform/node/index';
+import { createSystemClock } from '../../../src/platform/web/clock';
+import type { Platform } from '../../../src/platform/index';
+import { createFakePlatform } from '../fakes/platform';
+
+const roots: string[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+
+const schema = { version: 1, onCreate: [{ sql: 'CREATE TABLE GetMyImages(data TEXT)' }] };
+
+describe('createNodePlatform', () => {
+  it('maps the app folders and the Download folder under root, and the database file too', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'pagora-platform-'));
+    roots.push(root);
+    const platform = createNodePlatform({ root });
+    await platform.files.write('/documents/a.jpg', new Uint8Array([1]));
+    await platform.files.write('/cache/b.jpg', new Uint8Array([2]));
+    await platform.files.write('/tmp/c.pdf', new Uint8Array([3]));
+    expect(readFileSync(join(root, 'documents', 'a.jpg'))[0]).toBe(1);
+    expect(readFileSync(join(root, 'cache', 'b.jpg'))[0]).toBe(2);
+    expect(readFileSync(join(root, 'tmp', 'c.pdf'))[0]).toBe(3);
+
+    await platform.sqlite.open('/documents/get_my_cart_data.db', schema);
+    expect(existsSync(join(root, 'documents', 'get_my_cart_data.db'))).toBe(true);
+
+    expect(platform.downloads.folder).toBe(join(root, 'Download'));
+    expect(await platform.downloads.exists('Doc.pdf')).toBe(false);
+    await platform.downloads.save('Doc.pdf', new Uint8Array([37, 80]), 'application/pdf');
+    expect(await platform.downloads.exists('Doc.pdf')).toBe(true);
+    expect([...readFileSync(join(root, 'Download', 'Doc.pdf'))]).toEqual([37, 80]);
+    await platform.files.flush();
+    await expect(
+      platform.downloads.save('../escape.pdf', new Uint8Array(), 'application/pdf'),
+    ).rejects.toThrow('Not a file name');
+  });
+
+  it('has every service; those without a Node form reject with a clear message', async () => {
+    const platform = createNodePlatform({ root: join(tmpdir(), 'pagora-unused') });
+    const calls: [string, () => Promise<unknown>][] = [
+      [
+        'Image compressor',
+        () => platform.imageCompressor.compress(new Uint8Array(), { minWidth: 1, minHeight: 1, quality: 1 }),
+      ],
+      ['Share sheet', () => platform.shareSheet.shareFiles({ files: [], text: '' })],
+      ['Storage permission', () => platform.storagePermission.request()],
+      ['Camera permission', () => platform.cameraPermission.request()],
+      ['Document scanner', () => platform.scanner.capture()],
+      ['Image picker', () => platform.imagePicker.pickImages()],
+      ['Image cropper', () => platform.imageCropper.crop('/cache/x.jpg')],
+      ['Share intake', () => platform.shareIntake.initialText()],
+      ['Thumbnails', () => platform.thumbnails.url('/cache/x.jpg')],
+    ];
+    for (const [service, call] of calls) {
+      await expect(call()).rejects.toThrow(`${service} is not available in Node`);
+    }
+    expect(platform.imageCompressor.parallelism).toBe(1);
+    // A stand-in is no thenable: awaiting it gives it back instead of calling a rejecting "then".
+    expect(await Promise.resolve(platform.scanner)).toBe(platform.scanner);
+  });
+});
+
+describe('createFakePlatform', () => {
+  it('fills every service with fakes on one clock, and takes overrides', async () => {
+    const platform = createFakePlatform();
+    await platform.files.write('/documents/a.jpg', new Uint8Array([1]));
+    platform.clock.advanceMs(1500);
+    await platform.files.read('/documents/a.jpg');
+    expect(platform.files.cachedStat('/documents/a.jpg')).toMatchObject({
+      modified: 1709640000000,
+      accessed: 1709640001500,
+    });
+    platform.log.line('Storage permission granted');
+    expect(platform.log.lines).toEqual(['Storage permission granted']);
+    const db = await platform.sqlite.open('/documents/get_my_cart_data.db', schema);
+    expect(await db.query('SELECT * FROM GetMyImages')).toEqual([]);
+    await expect(platform.scanner.capture()).rejects.toThrow(
+      'Document scanner is not available in this test',
+    );
+
+    const scanner: Platform['scanner'] = { capture: async () => ['/cache/scan/1.jpg'] };
+    const withScanner = createFakePlatform({ scanner });
+    expect(await withScanner.scanner.capture()).toEqual(['/cache/scan/1.jpg']);
+  });
+});
+
+describe('preferences', () => {
+  it('keep truth values and texts apart under their exact keys', async () => {
+    const { preferences } = createFakePlatform();
+    expect(await preferences.getBool('showcase')).toBeNull();
+    await preferences.setBool('showcase', false);
+    await preferences.setString('storeTimeKey', 'true');
+    await preferences.setString('empty', '');
+    expect(await preferences.getBool('showcase')).toBe(false);
+    expect(await preferences.getString('showcase')).toBeNull();
+    expect(await preferences.getString('storeTimeKey')).toBe('true');
+    expect(await preferences.getBool('storeTimeKey')).toBeNull();
+    expect(await preferences.getString('empty')).toBe('');
+    expect(preferences.keys()).toEqual(['showcase', 'storeTimeKey', 'empty']);
+  });
+});
+
+describe('system clock', () => {
+  it('gives sub-millisecond wall time and follows a system clock that moved', () => {
+    let perf = 100.25;
+    let wall = 1_000_000;
+    const clock = createSystemClock({ timeOrigin: 999_900, now: () => perf }, () => wall);
+    expect(clock.nowMicros()).toBe(1_000_000_250);
+    perf += 0.5;
+    expect(clock.nowMicros()).toBe(1_000_000_750);
+    // The device slept: the timer stood still while the wall clock ran on.
+    wall += 60_000;
+    expect(clock.nowMicros()).toBeGreaterThanOrEqual(wall * 1000 - 1000);
+    // The system clock was set back by an hour: time follows it.
+    wall -= 3_600_000;
+    expect(clock.nowMicros()).toBeLessThan((wall + 1000) * 1000);
+    // A backwards step below a second never shows.
+    const before = clock.nowMicros();
+    wall -= 500;
+    expect(clock.nowMicros()).toBeGreaterThanOrEqual(before);
+  });
+});
