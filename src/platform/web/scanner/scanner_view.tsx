@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { AdjustView } from './adjust_view';
+import { LiveView } from './live_view';
+import type { ScannerController } from './scanner_controller';
+import { useController } from './use_controller';
+import type { WebScanSession } from './web_scan_session';
+
+interface ScannerViewProps {
+  readonly controller: ScannerController<ImageBitmap>;
+  readonly session: WebScanSession;
+}
+
+/** The whole capture route: the camera stays mounted under the adjust view so it keeps running. */
+export function ScannerView({ controller, session }: ScannerViewProps): ReactNode {
+  const c = useController(controller);
+  const progress = c.progress;
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', overflow: 'hidden', userSelect: 'none' }}>
+      <LiveView controller={controller} session={session} />
+      {c.adjust && <AdjustView controller={controller} />}
+      {c.busyText && (
+        <Box
+          role="status"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            bgcolor: 'rgba(0,0,0,0.55)',
+            color: '#fff',
+          }}
+        >
+          <CircularProgress
+            sx={{ color: '#fff' }}
+            variant={progress && progress.total > 0 ? 'determinate' : 'indeterminate'}
+            value={progress && progress.total > 0 ? (100 * progress.done) / progress.total : undefined}
+          />
+          <Typography>{c.busyText}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}

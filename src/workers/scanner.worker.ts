@@ -1,0 +1,114 @@
+/// <reference lib="webworker" />
+import { serve } from './rpc';
+import type { ScannerCommands } from './scanner_commands';
+import { detectDocument } from '../scanner/detect';
+import { warpPerspective, warpSize } from '../scanner/warp';
+import { applyFilter } from '../scanner/filters';
+import type { RgbaImage } from '../scanner/types';
+
+/** The captured photo waiting for its corners, at full resolution. */
+let photo: { image: RgbaImage; bitmap: ImageBitmap } | null = null;
+
+function pixelsOf(source: ImageBitmap | OffscreenCanvas, width: number, height: number): RgbaImage {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D canvas in this worker');
+  context.drawImage(source, 0, 0, width, height);
+  const { data } = context.getImageData(0, 0, width, height);
+  return { width, height, data };
+}
+
+function canvasOf(image: RgbaImage): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D canvas in this worker');
+  // Pixel buffers here are never shared, so the ArrayBuffer view is sound.
+  const data = new Uint8ClampedArray(
+    image.data.buffer as ArrayBuffer,
+    image.data.byteOffset,
+    image.data.byteLength,
+  );
+  context.putImageData(new ImageData(data, image.width, image.height), 0, 0);
+  return canvas;
+}
+
+function fitted(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const s = Math.min(1, maxSide / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * s)), height: Math.max(1, Math.round(height * s)) };
+}
+
+function requirePhoto(): { image: RgbaImage; bitmap: ImageBitmap } {
+  if (!photo) throw new Error('No photo has been captured');
+  return photo;
+}
+
+function releasePhoto(): void {
+  photo?.bitmap.close();
+  photo = null;
+}
+
+serve<ScannerCommands>(self, {
+  detectFrame({ frame }) {
+    try {
+      const image = pixelsOf(frame, frame.width, frame.height);
+      return { quad: detectDocument(image), width: image.width, height: image.height };
+    } finally {
+      frame.close();
+    }
+  },
+
+  async loadPhoto({ photo: source, previewMaxSide }, { transfer }) {
+    releasePhoto();
+    const bitmap =
+      source instanceof Blob ? await createImageBitmap(source, { imageOrientation: 'from-image' }) : source;
+    const image = pixelsOf(bitmap, bitmap.width, bitmap.height);
+    photo = { image, bitmap };
+    const size = fitted(image.width, image.height, previewMaxSide);
+    const preview = await createImageBitmap(bitmap, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'high',
+    });
+    transfer.push(preview);
+    return { quad: detectDocument(image), width: image.width, height: image.height, preview };
+  },
+
+  async straighten({ corners, filter, quality, thumbnailMaxSide }, { transfer, progress }) {
+    const total = 3;
+    const { image } = requirePhoto();
+    progress({ done: 0, total });
+    const warped = warpPerspective(image, corners);
+    progress({ done: 1, total });
+    const page = applyFilter(warped, filter);
+    progress({ done: 2, total });
+    const canvas = canvasOf(page);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    const jpeg = await blob.arrayBuffer();
+    const size = fitted(page.width, page.height, thumbnailMaxSide);
+    const thumbnail = await createImageBitmap(canvas, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: 'medium',
+    });
+    progress({ done: 3, total });
+    transfer.push(jpeg, thumbnail);
+    return { jpeg, width: page.width, height: page.height, thumbnail };
+  },
+
+  async previewPage({ corners, filter, maxSide }, { transfer }) {
+    const { image } = requirePhoto();
+    const natural = warpSize(corners);
+    const page = applyFilter(
+      warpPerspective(image, corners, fitted(natural.width, natural.height, maxSide)),
+      filter,
+    );
+    const result = await createImageBitmap(canvasOf(page));
+    transfer.push(result);
+    return { image: result };
+  },
+
+  releasePhoto() {
+    releasePhoto();
+    return null;
+  },
+});
