@@ -1,16 +1,23 @@
 import type { AppServices } from '../../app_services';
 import type { DashboardArgs } from '../../navigation/screen_routes';
 import type { BackInterceptor } from '../../navigation/types';
-import { documentCard, orderDocuments, type DocumentCard, type RecordMap } from './document_card';
+import { ScreenState } from '../../navigation/screen_state';
+import { recordFirstImage, recordPages } from '../../core/record_map';
+import type { DashboardDialogs } from './document_actions';
+import {
+  documentCard,
+  firstPagePath,
+  orderDocuments,
+  type DocumentCard,
+  type RecordMap,
+} from './document_card';
 
 /** Start-up and reload delays of the dashboard. */
 export const START_DELAY_MS = 1000;
 export const RELOAD_DELAY_MS = 1000;
 
-type Listener = () => void;
-
 /** State of one dashboard: the document list, the layout, the busy flags and the start-up timers. */
-export class DashboardState {
+export class DashboardState extends ScreenState {
   /** The records as last read from the store, in display order; editors work on this very list. */
   documents: RecordMap[] = [];
   isLoading = false;
@@ -23,15 +30,20 @@ export class DashboardState {
   shareAppMessage = '';
   /** Path of the tutorial PDF once copied; "" until then. */
   tutorialPdfPath = '';
+  /** Text of the rename dialog, replaced each time it opens. */
+  readonly renameController = { text: '' };
+  /** The rename check's message under the field, once "Update" has asked for it. */
+  renameError: string | null = null;
 
-  private readonly listeners = new Set<Listener>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
 
   constructor(
     readonly services: AppServices,
     readonly args: DashboardArgs,
-  ) {}
+    readonly dialogs: DashboardDialogs,
+  ) {
+    super();
+  }
 
   get sharedFile(): string | undefined {
     return this.args.sharedFile;
@@ -41,17 +53,12 @@ export class DashboardState {
     return this.args.sharedFile !== undefined && this.args.sharedFile !== '';
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Applies `change` and asks for a redraw; the list is put in display order first. */
-  setState(change?: () => void): void {
+  /** Every redraw shows the list in display order, as the files layer last saw the pages. */
+  override setState(change?: () => void): void {
     change?.();
-    if (this.disposed) return;
+    if (!this.mounted) return;
     orderDocuments(this.documents, (path) => this.services.platform.files.cachedStat(path));
-    for (const listener of [...this.listeners]) listener();
+    super.setState();
   }
 
   /** Runs the start-up sequence; none of its steps waits for another. */
@@ -69,11 +76,10 @@ export class DashboardState {
   }
 
   /** Stops the timers when the screen is discarded. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.listeners.clear();
+    super.dispose();
   }
 
   /**
@@ -83,7 +89,7 @@ export class DashboardState {
   async _updateView(showSpinner: boolean): Promise<void> {
     if (showSpinner) this.setState(() => (this.isLoading = true));
     await this.delay(RELOAD_DELAY_MS);
-    if (this.disposed) return;
+    if (!this.mounted) return;
     let records: RecordMap[];
     try {
       records = await this.services.db.getGetTasksResponse();
@@ -103,9 +109,9 @@ export class DashboardState {
     const { files } = this.services.platform;
     const paths = new Set<string>();
     for (const record of records) {
-      const first = documentCard(record, () => null).thumbnailPath;
+      const first = firstPagePath(record);
       if (first) paths.add(first);
-      if (typeof record['firstImage'] === 'string' && record['firstImage']) paths.add(record['firstImage']);
+      if (recordFirstImage(record)) paths.add(recordFirstImage(record));
     }
     await Promise.all(
       [...paths].filter((path) => files.cachedStat(path) === undefined).map((path) => files.stat(path)),
@@ -143,12 +149,7 @@ export class DashboardState {
   openDocument(index: number): void {
     const record = this.documents[index];
     if (!record) return;
-    const pages = record['imagePath'];
-    if (Array.isArray(pages)) {
-      for (const page of pages) {
-        if (page !== null && typeof page === 'object') (page as RecordMap)['isSelected'] = false;
-      }
-    }
+    for (const page of recordPages(record)) page['isSelected'] = false;
     this.setState();
     this.openPageEditor(index, record);
   }
@@ -176,7 +177,7 @@ export class DashboardState {
   private after(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.disposed) run();
+      if (this.mounted) run();
     }, ms);
     this.timers.add(timer);
   }

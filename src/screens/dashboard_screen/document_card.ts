@@ -1,9 +1,9 @@
 import type { FileStat } from '../../platform/files';
 import { formatTimestamp } from '../../core/timestamp';
+import { pageImage, recordFirstImage, recordName, recordPages, type RecordMap } from '../../core/record_map';
 import { changeDateFormat } from './date_text';
 
-/** A document record as the store hands it out (decoded JSON map). */
-export type RecordMap = Record<string, unknown>;
+export type { RecordMap };
 
 /** What a card or a row shows for one record. */
 export interface DocumentCard {
@@ -18,36 +18,26 @@ export interface DocumentCard {
 /** Looks up a file's status without waiting: null when missing, undefined when not yet known. */
 export type StatLookup = (path: string) => FileStat | null | undefined;
 
-function pages(record: RecordMap): unknown[] {
-  const list = record['imagePath'];
-  return Array.isArray(list) ? list : [];
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The "image" of the first page entry: the card's thumbnail and the sort key's file. */
 export function firstPagePath(record: RecordMap): string | null {
-  const first = pages(record)[0];
-  if (first === null || typeof first !== 'object') return null;
-  const image = (first as RecordMap)['image'];
-  return typeof image === 'string' && image !== '' ? image : null;
+  const first = recordPages(record)[0];
+  const image = first ? pageImage(first) : '';
+  return image === '' ? null : image;
 }
 
 /** The part of "imageName" after its last "/". */
 export function shownName(record: RecordMap): string {
-  const name = text(record['imageName']);
+  const name = recordName(record);
   return name.slice(name.lastIndexOf('/') + 1);
 }
 
 export function documentCard(record: RecordMap, statOf: StatLookup): DocumentCard {
-  const firstImage = text(record['firstImage']);
+  const firstImage = recordFirstImage(record);
   const stat = firstImage === '' ? null : statOf(firstImage);
   return {
     name: shownName(record),
     date: stat ? changeDateFormat(formatTimestamp(stat.accessed * 1000)) : '',
-    pageCount: pages(record).length,
+    pageCount: recordPages(record).length,
     thumbnailPath: firstPagePath(record),
   };
 }
