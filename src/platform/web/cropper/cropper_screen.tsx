@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import { appBarTextStyle } from '../../../widgets/common_widget';
+import { red, whiteColor } from '../../../utils/color_const';
+import { CropFrame } from './crop_frame';
+import { CROP_PRESETS, type CropPreset, type Rect } from './geometry';
+
+export interface CropperScreenProps {
+  readonly imageUrl: string;
+  readonly onCancel: () => void;
+  /** The image could not be shown. */
+  readonly onFailed: (error: unknown) => void;
+  /** Makes the cropped file; the screen shows progress until it settles. */
+  readonly onConfirm: (region: Rect) => Promise<void>;
+}
+
+/** Full-screen cropper: red "Cropper" bar with cancel and confirm, the free frame, the ratio presets. */
+export function CropperScreen({ imageUrl, onCancel, onFailed, onConfirm }: CropperScreenProps): ReactNode {
+  const area = useRef<HTMLDivElement>(null);
+  const frame = useRef<CropFrame | null>(null);
+  const [ready, setReady] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [preset, setPreset] = useState<CropPreset>('original');
+
+  useEffect(() => {
+    const created = new CropFrame(area.current!, imageUrl);
+    frame.current = created;
+    let live = true;
+    created.ready.then(
+      () => live && setReady(true),
+      (error: unknown) => live && onFailed(error),
+    );
+    return () => {
+      live = false;
+      frame.current = null;
+      created.destroy();
+    };
+  }, [imageUrl, onFailed]);
+
+  const choose = (next: CropPreset) => {
+    setPreset(next);
+    frame.current?.applyPreset(next);
+  };
+  const confirm = () => {
+    if (!frame.current || !ready || busy) return;
+    setBusy(true);
+    void onConfirm(frame.current.sourceRegion()).finally(() => setBusy(false));
+  };
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+      <Box
+        component="header"
+        sx={{
+          height: 56,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: red,
+          color: whiteColor,
+        }}
+      >
+        <IconButton aria-label="Cancel" onClick={onCancel} sx={{ color: whiteColor, mx: 0.5 }}>
+          <CloseIcon />
+        </IconButton>
+        <Box component="h1" sx={{ ...appBarTextStyle(), flex: 1, m: 0, fontSize: 18 }}>
+          Cropper
+        </Box>
+        <IconButton
+          aria-label="Crop"
+          onClick={confirm}
+          disabled={!ready || busy}
+          sx={{ color: whiteColor, mx: 0.5, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
+        >
+          <CheckIcon />
+        </IconButton>
+      </Box>
+      <Box ref={area} sx={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'none' }}>
+        {(busy || !ready) && (
+          <CircularProgress
+            sx={{ position: 'absolute', top: '50%', left: '50%', m: '-20px', color: whiteColor, zIndex: 1 }}
+          />
+        )}
+      </Box>
+      <Box component="nav" sx={{ flex: 'none', display: 'flex', height: 56, bgcolor: '#000' }}>
+        {CROP_PRESETS.map(({ preset: value, label }) => (
+          <ButtonBase
+            key={value}
+            aria-label={label}
+            aria-pressed={preset === value}
+            onClick={() => choose(value)}
+            disabled={!ready}
+            sx={{ flex: 1, color: preset === value ? red : whiteColor, fontSize: 15, fontWeight: 500 }}
+          >
+            {label}
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}

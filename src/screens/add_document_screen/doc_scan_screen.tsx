@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import { useScreenState } from '../../navigation/hooks';
+import { appBarTextStyle } from '../../widgets/common_widget';
+import { ImageEmptyScreen } from '../../widgets/image_empty_screen';
+import { red, whiteColor } from '../../utils/color_const';
+import type { Thumbnails } from '../../platform/thumbnails';
+import type { DocScanScreenState } from './doc_scan_state';
+import { PageCard } from './page_card';
+
+export interface DocScanScreenProps {
+  readonly state: DocScanScreenState;
+  readonly thumbnails: Thumbnails;
+}
+
+/** The add-document screen: app bar with back and save, the page grid, Camera and Gallery. */
+export function DocScanScreen({ state, thumbnails }: DocScanScreenProps): ReactNode {
+  useScreenState(state);
+  const { pageImages } = state;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="header"
+        sx={{
+          height: 56,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: red,
+          color: whiteColor,
+        }}
+      >
+        <IconButton aria-label="Back" onClick={() => state.back()} sx={{ color: whiteColor, mx: 0.5 }}>
+          <ArrowBackIcon sx={{ fontSize: 18 }} />
+        </IconButton>
+        <Box component="h1" sx={{ ...appBarTextStyle(), flex: 1, m: 0 }}>
+          Add document
+        </Box>
+        <IconButton
+          id={state.saveTourKey}
+          aria-label="Save"
+          onClick={() => state.save()}
+          sx={{ color: whiteColor, mx: 0.5 }}
+        >
+          <CheckIcon sx={{ fontSize: 18 }} />
+        </IconButton>
+      </Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+        {pageImages.length === 0 ? (
+          <ImageEmptyScreen />
+        ) : (
+          <Box
+            role="list"
+            aria-label="Pages"
+            sx={{
+              flex: 1,
+              alignSelf: 'flex-start',
+              display: 'grid',
+              gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+              gap: '10px',
+              p: '10px',
+            }}
+          >
+            {pageImages.map((path, index) => (
+              <Box role="listitem" key={`${index}:${path}`}>
+                <PageCard
+                  path={path}
+                  number={index + 1}
+                  thumbnails={thumbnails}
+                  onRemove={() => state.removePage(index)}
+                />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+      <Box component="footer" sx={{ height: 50, flex: 'none', display: 'flex', bgcolor: red }}>
+        <BarButton id={state.cameraTourKey} label="Camera" onPress={() => void state.onCameraPressed()} />
+        <Box aria-hidden sx={{ width: 2, bgcolor: whiteColor }} />
+        <BarButton id={state.galleryTourKey} label="Gallery" onPress={() => void state.onGalleryPressed()} />
+      </Box>
+    </Box>
+  );
+}
+
+function BarButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      id={id}
+      onClick={onPress}
+      sx={{ flex: 1, height: 50, bgcolor: red, color: whiteColor, fontSize: 16 }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
