@@ -14,6 +14,12 @@ export type SqliteRequest =
   | { readonly kind: 'query'; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] };
 
+/** A statement as SQLite ran it. */
+export interface ExecutedStatement {
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
 /**
  * The real Node SQLite layer on files under `root`, recording both what it is asked (`requests`)
  * and every statement text SQLite runs, the layer's own BEGIN/COMMIT/PRAGMA included (`executed`).
@@ -21,12 +27,15 @@ export type SqliteRequest =
  */
 export class RecordingSqlite implements SqliteAccess {
   readonly requests: SqliteRequest[] = [];
-  readonly executed: string[] = [];
+  readonly executed: ExecutedStatement[] = [];
   private readonly inner: SqliteAccess;
   private heldResults: Promise<void> | null = null;
 
   constructor(root: string) {
-    this.inner = createNodeSqlite({ root, trace: (sql) => this.executed.push(sql) });
+    this.inner = createNodeSqlite({
+      root,
+      trace: (sql, args) => this.executed.push({ sql, args: [...args] }),
+    });
   }
 
   async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
@@ -54,6 +63,11 @@ export class RecordingSqlite implements SqliteAccess {
       this.heldResults = null;
       release();
     };
+  }
+
+  /** The texts of the executed statements, in order. */
+  get executedSql(): string[] {
+    return this.executed.map((statement) => statement.sql);
   }
 
   /** Forgets what was recorded so far. */
