@@ -49,7 +49,8 @@ export const fontFaceCss = faces
 export const appTheme: Theme = createTheme(
   {
     palette: { mode: 'light', primary: { ...red, main: red[500] } },
-    typography: { fontFamily: `'${appFontFamily}', sans-serif` },
+    // Texts are shown as written: no upper-casing of button labels.
+    typography: { fontFamily: `'${appFontFamily}', sans-serif`, button: { textTransform: 'none' } },
     components: {
       MuiCssBaseline: { styleOverrides: `${fontFaceCss}\n:root { color-scheme: light; }` },
     },

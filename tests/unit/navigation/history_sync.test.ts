@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from '../../../src/navigation/navigator';
+import { syncHistory, type HistoryWindow } from '../../../src/navigation/history_sync';
+import type { RouteKind, RouteSpec } from '../../../src/navigation/types';
+
+type PopStateListener = (event: { state: unknown }) => void;
+
+/** Session history as a browser keeps it: go() settles later and then fires popstate. */
+class FakeSessionHistory {
+  entries: unknown[] = [{ page: 'before the app' }, null];
+  index = 1;
+  readonly listeners = new Set<PopStateListener>();
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
+  pushState(data: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.index++;
+  }
+
+  replaceState(data: unknown): void {
+    this.entries[this.index] = data;
+  }
+
+  go(delta: number): void {
+    setTimeout(() => this.traverse(delta), 0);
+  }
+
+  /** The user's system back. */
+  userBack(): void {
+    this.traverse(-1);
+  }
+
+  private traverse(delta: number): void {
+    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (target === this.index) return;
+    this.index = target;
+    for (const listener of this.listeners) listener({ state: this.entries[target] });
+  }
+}
+
+function fakeWindow(history: FakeSessionHistory): HistoryWindow {
+  return {
+    history,
+    addEventListener: (_type, listener) => history.listeners.add(listener),
+    removeEventListener: (_type, listener) => history.listeners.delete(listener),
+  };
+}
+
+function spec(name: string, kind: RouteKind = 'page'): RouteSpec {
+  return { name, kind, build: () => name };
+}
+
+describe('syncHistory', () => {
+  let history: FakeSessionHistory;
+  let navigator: StackNavigator;
+  let stop: () => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    history = new FakeSessionHistory();
+    navigator = new StackNavigator();
+    navigator.replaceAll(spec('home'));
+    stop = syncHistory(navigator, fakeWindow(history));
+  });
+  afterEach(() => {
+    stop();
+    vi.useRealTimers();
+  });
+
+  const appEntries = (): number => history.entries.length - 1;
+
+  it('keeps one entry per route above the base entry', () => {
+    expect(appEntries()).toBe(2);
+    void navigator.push(spec('a'));
+    void navigator.push(spec('dialog', 'dialog'));
+    expect(appEntries()).toBe(4);
+    expect(history.index).toBe(4);
+  });
+
+  it('runs back on popstate: the top route closes and its entry is gone', () => {
+    void navigator.push(spec('a'));
+    history.userBack();
+    expect(navigator.routes.map((r) => r.spec.name)).toEqual(['home']);
+    expect(history.index).toBe(2);
+  });
+
+  it('pushes the entry again when back is refused, so the app is never left and history stays bounded', () => {
+    for (let i = 0; i < 5; i++) history.userBack();
+    expect(navigator.routes).toHaveLength(1);
+    expect(history.index).toBe(2);
+    expect(history.entries).toHaveLength(3);
+  });
+
+  it('asks the interceptor of a non-dismissible dialog and keeps the entry when it refuses', () => {
+    void navigator.push({ ...spec('confirm', 'dialog'), dismissible: false });
+    navigator.routes[1].setBackInterceptor(() => true);
+    history.userBack();
+    expect(navigator.routes).toHaveLength(2);
+    expect(history.index).toBe(3);
+  });
+
+  it('consumes the entries of routes closed in the app, even with a push right after the close', async () => {
+    void navigator.push(spec('a'));
+    void navigator.push(spec('sheet', 'sheet'));
+    navigator.pop();
+    void navigator.push(spec('dialog', 'dialog'));
+    await vi.runAllTimersAsync();
+    expect(history.index).toBe(4);
+    expect(history.entries).toHaveLength(5);
+
+    navigator.replaceAll(spec('dashboard'));
+    await vi.runAllTimersAsync();
+    expect(history.index).toBe(2);
+    // Back from here still stays in the app.
+    history.userBack();
+    expect(history.index).toBe(2);
+    expect(navigator.routes.map((r) => r.spec.name)).toEqual(['dashboard']);
+  });
+});
