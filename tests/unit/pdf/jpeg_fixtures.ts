@@ -14,7 +14,7 @@ export function fixture(name: string): Uint8Array {
 export function withExifOrientation(
   jpeg: Uint8Array,
   orientation: number,
-  extra = new Uint8Array(),
+  extra: Uint8Array = new Uint8Array(),
 ): Uint8Array {
   const tiff = [
     ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08], // big-endian, first directory at 8
