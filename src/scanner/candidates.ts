@@ -1,0 +1,133 @@
+import { intersectLines, paramOf, segmentEvidence, type EdgeLine } from './lines';
+import { isConvex } from './quad';
+import type { Point, Quad } from './types';
+import type { WorkingImage } from './working-image';
+
+export interface Candidate {
+  /** Corners in working-image pixels, each side lying on lines[i]. */
+  readonly quad: Quad;
+  readonly lines: readonly [EdgeLine, EdgeLine, EdgeLine, EdgeLine];
+  readonly coverage: readonly number[];
+  score: number;
+}
+
+const DEG = Math.PI / 180;
+
+/** Angle between two line directions, 0…90°. */
+function angleBetween(a: number, b: number): number {
+  const d = Math.abs(a - b) % Math.PI;
+  return Math.min(d, Math.PI - d);
+}
+
+/**
+ * Every quadrilateral made of two roughly opposite pairs of lines, scored by how completely edges
+ * run along its four sides (the parts inside the frame).
+ */
+export function quadCandidates(img: WorkingImage, lines: readonly EdgeLine[]): Candidate[] {
+  const { width: w, height: h } = img;
+  const short = Math.min(w, h);
+  const cx = w / 2;
+  const cy = h / 2;
+  const pairs: [EdgeLine, EdgeLine][] = [];
+  for (let i = 0; i < lines.length; i++) {
+    for (let j = i + 1; j < lines.length; j++) {
+      const a = lines[i];
+      const b = lines[j];
+      if (angleBetween(a.theta, b.theta) > 40 * DEG) continue;
+      // Distance between the two lines measured through the image centre.
+      const da = a.nx * cx + a.ny * cy - a.rho;
+      const db = b.nx * cx + b.ny * cy - b.rho;
+      const same = a.nx * b.nx + a.ny * b.ny > 0 ? 1 : -1;
+      if (Math.abs(da - same * db) < 0.06 * short) continue;
+      pairs.push([a, b]);
+    }
+  }
+  const minX = -0.2 * w;
+  const maxX = 1.2 * w;
+  const minY = -0.2 * h;
+  const maxY = 1.2 * h;
+  const minArea = 0.03 * w * h;
+  const out: Candidate[] = [];
+  for (let p = 0; p < pairs.length; p++) {
+    const [a, b] = pairs[p];
+    for (let q = p + 1; q < pairs.length; q++) {
+      const [c, d] = pairs[q];
+      if (c === a || c === b || d === a || d === b) continue;
+      if (
+        Math.min(
+          angleBetween(a.theta, c.theta),
+          angleBetween(a.theta, d.theta),
+          angleBetween(b.theta, c.theta),
+          angleBetween(b.theta, d.theta),
+        ) <
+        35 * DEG
+      )
+        continue;
+      const ac = intersectLines(a, c);
+      const ad = intersectLines(a, d);
+      const bd = intersectLines(b, d);
+      const bc = intersectLines(b, c);
+      if (!ac || !ad || !bd || !bc) continue;
+      const quad: Quad = [ac, ad, bd, bc];
+      let inside = true;
+      for (const [x, y] of quad) {
+        if (x < minX || x > maxX || y < minY || y > maxY) inside = false;
+      }
+      if (!inside || !isConvex(quad) || area(quad) < minArea) continue;
+      const sides: [EdgeLine, EdgeLine, EdgeLine, EdgeLine] = [a, d, b, c];
+      const candidate = scoreSides(quad, sides, short);
+      if (candidate) out.push(candidate);
+    }
+  }
+  return out;
+}
+
+function area(q: Quad): number {
+  let s = 0;
+  for (let i = 0; i < 4; i++) {
+    const [x0, y0] = q[i];
+    const [x1, y1] = q[(i + 1) % 4];
+    s += x0 * y1 - x1 * y0;
+  }
+  return Math.abs(s) / 2;
+}
+
+function interiorAngleOk(prev: Point, at: Point, next: Point): boolean {
+  const ux = prev[0] - at[0];
+  const uy = prev[1] - at[1];
+  const vx = next[0] - at[0];
+  const vy = next[1] - at[1];
+  const cos = (ux * vx + uy * vy) / (Math.hypot(ux, uy) * Math.hypot(vx, vy));
+  return cos < Math.cos(25 * DEG) && cos > Math.cos(155 * DEG);
+}
+
+function scoreSides(
+  quad: Quad,
+  sides: [EdgeLine, EdgeLine, EdgeLine, EdgeLine],
+  short: number,
+): Candidate | null {
+  const coverage: number[] = [];
+  let supported = 0;
+  let seen = 0;
+  let minCoverage = 1;
+  for (let i = 0; i < 4; i++) {
+    const p = quad[i];
+    const q = quad[(i + 1) % 4];
+    if (!interiorAngleOk(quad[(i + 3) % 4], p, q)) return null;
+    const length = Math.hypot(q[0] - p[0], q[1] - p[1]);
+    if (length < 0.05 * short) return null;
+    const line = sides[i];
+    const ev = segmentEvidence(line, paramOf(line, p[0], p[1]), paramOf(line, q[0], q[1]));
+    // A side must be mostly in view for its edge to vouch for it.
+    if (ev.visible < 0.3 * length) return null;
+    const c = ev.support / ev.visible;
+    coverage.push(c);
+    supported += ev.support;
+    seen += ev.visible;
+    minCoverage = Math.min(minCoverage, c);
+  }
+  if (minCoverage < 0.3) return null;
+  const mean = supported / seen;
+  const score = mean * mean * minCoverage * Math.sqrt(supported);
+  return { quad, lines: sides, coverage, score };
+}
