@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from './fixed_time_zone';
 import { encodeCompactJson } from '../../../src/core/compact_json';
 import {
   newDocumentRecord,
@@ -8,13 +9,7 @@ import {
   type RecordSources,
 } from '../../../src/core/new_record';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'UTC';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+inTimeZone('UTC');
 
 /** Clock readings one millisecond and a few microseconds apart; every draw is logged in order. */
 function scriptedSources() {

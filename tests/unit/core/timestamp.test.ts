@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inTimeZone } from './fixed_time_zone';
 import { automaticDocumentName } from '../../../src/core/document_names';
 import { formatTimestamp } from '../../../src/core/timestamp';
 
 // India has no daylight saving: a fixed +05:30 shows the time is local, not UTC.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Kolkata';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+inTimeZone('Asia/Kolkata');
 
 const utcMicros = (iso: string, extraMicros = 0): number => Date.parse(iso) * 1000 + extraMicros;
 
