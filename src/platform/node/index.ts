@@ -2,7 +2,6 @@ import { join } from 'node:path';
 import type { Platform } from '../index';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
-import type { ImageCompressor } from '../image_compressor';
 import type { SqlValue } from '../sqlite';
 import { LayeredFiles } from '../web/files_layer';
 import { createSystemClock } from '../web/clock';
@@ -11,7 +10,7 @@ import { NodeFileStore } from './file_store';
 import { createNodeSqlite } from './sqlite';
 import { createNodeDownloads } from './downloads';
 import { MemoryPreferences } from './preferences';
-import { unavailable } from './unavailable';
+import { unavailableServices } from './unavailable';
 
 export interface NodePlatformOptions {
   /** Holds documents/, cache/, tmp/ and Download/. */
@@ -20,21 +19,6 @@ export interface NodePlatformOptions {
   readonly clock?: Clock;
   /** Sees every SQL statement, exactly as it is handed to SQLite, before it runs. */
   readonly sqliteTrace?: (sql: string, args: readonly SqlValue[]) => void;
-}
-
-/** Services without a Node form, as stand-ins whose methods reject. */
-export function unavailableServices(where = 'Node') {
-  return {
-    imageCompressor: unavailable<ImageCompressor>('Image compressor', where, { parallelism: 1 }),
-    shareSheet: unavailable<Platform['shareSheet']>('Share sheet', where),
-    storagePermission: unavailable<Platform['storagePermission']>('Storage permission', where),
-    cameraPermission: unavailable<Platform['cameraPermission']>('Camera permission', where),
-    scanner: unavailable<Platform['scanner']>('Document scanner', where),
-    imagePicker: unavailable<Platform['imagePicker']>('Image picker', where),
-    imageCropper: unavailable<Platform['imageCropper']>('Image cropper', where),
-    shareIntake: unavailable<Platform['shareIntake']>('Share intake', where),
-    thumbnails: unavailable<Platform['thumbnails']>('Thumbnails', where),
-  } satisfies Partial<Platform>;
 }
 
 /** The Node bundle; `files.flush()` stores pending access times before a tool exits. */

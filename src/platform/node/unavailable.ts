@@ -1,3 +1,6 @@
+import type { Platform } from '../index';
+import type { ImageCompressor } from '../image_compressor';
+
 /**
  * A stand-in for a service this runtime does not have: every method rejects with a clear Error.
  * Plain values a service exposes can be given in `values`. It is not a thenable, so it can be
@@ -12,4 +15,19 @@ export function unavailable<T extends object>(service: string, where = 'Node', v
       return () => Promise.reject(new Error(message));
     },
   });
+}
+
+/** Services without a Node form, as stand-ins whose methods reject. */
+export function unavailableServices(where = 'Node') {
+  return {
+    imageCompressor: unavailable<ImageCompressor>('Image compressor', where, { parallelism: 1 }),
+    shareSheet: unavailable<Platform['shareSheet']>('Share sheet', where),
+    storagePermission: unavailable<Platform['storagePermission']>('Storage permission', where),
+    cameraPermission: unavailable<Platform['cameraPermission']>('Camera permission', where),
+    scanner: unavailable<Platform['scanner']>('Document scanner', where),
+    imagePicker: unavailable<Platform['imagePicker']>('Image picker', where),
+    imageCropper: unavailable<Platform['imageCropper']>('Image cropper', where),
+    shareIntake: unavailable<Platform['shareIntake']>('Share intake', where),
+    thumbnails: unavailable<Platform['thumbnails']>('Thumbnails', where),
+  } satisfies Partial<Platform>;
 }

@@ -1,7 +1,6 @@
 import type { Platform } from '../../../src/platform/index';
-import { unavailableServices } from '../../../src/platform/node/index';
 import { createNodeSqlite } from '../../../src/platform/node/sqlite';
-import { unavailable } from '../../../src/platform/node/unavailable';
+import { unavailable, unavailableServices } from '../../../src/platform/node/unavailable';
 import { FakeClock } from './clock';
 import { FakeFiles } from './files';
 import { RecordingLog } from './log';

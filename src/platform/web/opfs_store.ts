@@ -1,0 +1,91 @@
+import type { FileStore, StoredFileInfo } from './files_store';
+
+function isMissing(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+/** A FileStore on the origin private file system, from the page. */
+export class OpfsStore implements FileStore {
+  private rootDir: Promise<FileSystemDirectoryHandle> | null = null;
+
+  async read(segments: readonly string[]) {
+    const handle = await this.fileHandle(segments);
+    if (!handle) return null;
+    const file = await handle.getFile();
+    return {
+      bytes: new Uint8Array(await file.arrayBuffer()),
+      info: { size: file.size, modified: file.lastModified },
+    };
+  }
+
+  async write(segments: readonly string[], data: Uint8Array): Promise<StoredFileInfo> {
+    const dir = await this.directory(segments.slice(0, -1), true);
+    const name = segments[segments.length - 1];
+    const existed = await this.fileHandle(segments).then(Boolean);
+    const handle = await dir!.getFileHandle(name, { create: true });
+    // The writable fills a swap file that replaces the old one only on close: the switch is atomic.
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      if (!existed) await dir!.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
+    const file = await handle.getFile();
+    return { size: file.size, modified: file.lastModified };
+  }
+
+  async remove(segments: readonly string[]): Promise<void> {
+    const dir = await this.directory(segments.slice(0, -1), false);
+    try {
+      await dir?.removeEntry(segments[segments.length - 1], { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  }
+
+  async list(segments: readonly string[]): Promise<string[]> {
+    const dir = await this.directory(segments, false);
+    if (!dir) return [];
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  }
+
+  async info(segments: readonly string[]): Promise<StoredFileInfo | 'directory' | null> {
+    const handle = await this.fileHandle(segments);
+    if (handle) {
+      const file = await handle.getFile();
+      return { size: file.size, modified: file.lastModified };
+    }
+    return (await this.directory(segments, false)) ? 'directory' : null;
+  }
+
+  private async fileHandle(segments: readonly string[]): Promise<FileSystemFileHandle | null> {
+    const dir = await this.directory(segments.slice(0, -1), false);
+    try {
+      return (await dir?.getFileHandle(segments[segments.length - 1])) ?? null;
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  private async directory(
+    segments: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle | null> {
+    this.rootDir ??= navigator.storage.getDirectory();
+    let dir = await this.rootDir;
+    try {
+      for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+    } catch (error) {
+      if (!create && isMissing(error)) return null;
+      throw error;
+    }
+    return dir;
+  }
+}
