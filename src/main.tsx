@@ -7,13 +7,14 @@ import type { RouteSpec } from './navigation/types';
 
 const navigator = new StackNavigator();
 
-// INTEGRATION POINT (platform): create the one web platform bundle here, open the store and
-// build the services, then pass them to <Application services={services}>:
+// INTEGRATION POINT (platform): once the web platform bundle exists, create the one bundle and the
+// services here and hand them to <Application services={services}>:
 //   const platform = createWebPlatform();
-//   await installDb(platform);
-//   const services: AppServices = { platform, navigator, db, screens };
-
-// INTEGRATION POINT (splash): replace this placeholder with the real splash screen's route.
+//   const services: AppServices = {
+//     platform, navigator, db: installDb(platform), screens: createScreenRoutes(() => services),
+//   };
+// INTEGRATION POINT (splash): then replace this placeholder with `splashRoute` from ./routes
+// (the splash screen needs the services, so both changes go in together).
 const home: RouteSpec = {
   name: 'SplashScreen',
   build: () => (
