@@ -9,8 +9,23 @@ import {
   type Size,
 } from './geometry';
 
-const HANDLES = ['n', 'e', 's', 'w', 'ne', 'nw', 'se', 'sw']
-  .map((side) => `<cropper-handle action="${side}-resize" theme-color="#c80a0a"></cropper-handle>`)
+// Finger-sized grips: 32 units square, centred on the frame's edges and corners.
+const GRIP = 32;
+const gripStyle: Readonly<Record<string, string>> = {
+  n: `height:${GRIP}px;top:-${GRIP / 2}px`,
+  s: `height:${GRIP}px;bottom:-${GRIP / 2}px`,
+  e: `width:${GRIP}px;right:-${GRIP / 2}px`,
+  w: `width:${GRIP}px;left:-${GRIP / 2}px`,
+  ne: `width:${GRIP}px;height:${GRIP}px;top:-${GRIP / 2}px;right:-${GRIP / 2}px`,
+  nw: `width:${GRIP}px;height:${GRIP}px;top:-${GRIP / 2}px;left:-${GRIP / 2}px`,
+  se: `width:${GRIP}px;height:${GRIP}px;bottom:-${GRIP / 2}px;right:-${GRIP / 2}px`,
+  sw: `width:${GRIP}px;height:${GRIP}px;bottom:-${GRIP / 2}px;left:-${GRIP / 2}px`,
+};
+const HANDLES = Object.entries(gripStyle)
+  .map(
+    ([side, style]) =>
+      `<cropper-handle action="${side}-resize" theme-color="#c80a0a" style="${style}"></cropper-handle>`,
+  )
   .join('');
 
 // The image stays put (no move, zoom or rotate); only the free selection frame changes.

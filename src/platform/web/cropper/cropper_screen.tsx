@@ -80,7 +80,8 @@ export function CropperScreen({ imageUrl, onCancel, onFailed, onConfirm }: Cropp
           <CheckIcon />
         </IconButton>
       </Box>
-      <Box ref={area} sx={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'none' }}>
+      {/* The inset keeps the frame's edge handles within reach when the image spans the screen. */}
+      <Box ref={area} sx={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'none', p: '16px' }}>
         {(busy || !ready) && (
           <CircularProgress
             sx={{ position: 'absolute', top: '50%', left: '50%', m: '-20px', color: whiteColor, zIndex: 1 }}

@@ -1,0 +1,235 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const TIMESTAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
+
+let dir = '';
+const fixture = (name: string) => join(dir, name);
+
+test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pagora-capture-'));
+  const make = (name: string, size: string, colour: string) =>
+    execFileSync('convert', ['-size', size, `gradient:${colour}`, '-quality', '90', fixture(name)]);
+  make('wide.jpg', '600x400', 'red-yellow');
+  make('tall.jpg', '400x600', 'blue-white');
+  make('square.jpg', '500x500', 'green-black');
+  writeFileSync(
+    fixture('not-an-image.jpg'),
+    '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n',
+  );
+  // A JPEG cut off after its headers: no image data to decode.
+  writeFileSync(fixture('truncated.jpg'), readFileSync(fixture('wide.jpg')).subarray(0, 600));
+});
+
+test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function openScreen(page: Page): Promise<void> {
+  await page.goto('/tests/e2e/pages/add_document.html');
+  await expect(page.getByRole('heading', { name: 'Add document' })).toBeVisible();
+}
+
+async function pick(page: Page, names: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).tap();
+  await (await chooser).setFiles(names.map(fixture));
+}
+
+const removeButtons = (page: Page) => page.getByRole('button', { name: /^Remove page \d+$/ });
+
+/** The page paths of the grid, in card order. */
+function pagePaths(page: Page): Promise<string[]> {
+  return page.locator('[data-page]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-page')!));
+}
+
+const readFile = (page: Page, path: string) => page.evaluate((p) => window.addDocumentTest.read(p), path);
+const listDir = (page: Page, path: string) => page.evaluate((p) => window.addDocumentTest.list(p), path);
+
+test('three picked images become three cards in selection order, their bytes unchanged', async ({ page }) => {
+  await openScreen(page);
+  await page.screenshot({ path: test.info().outputPath('empty.png') });
+  await pick(page, ['wide.jpg', 'tall.jpg', 'square.jpg']);
+
+  await expect(removeButtons(page)).toHaveText(['X', 'X', 'X']);
+  await expect(page.getByRole('button', { name: 'Remove page 3' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Cropper' })).toHaveCount(0);
+  const paths = await pagePaths(page);
+  for (const path of paths) expect(path).toMatch(/^\/cache\/image_picker\/[0-9a-f-]{36}\.jpg$/);
+  const stored = await Promise.all(paths.map((p) => readFile(page, p)));
+  const picked = ['wide.jpg', 'tall.jpg', 'square.jpg'].map((n) => Array.from(readFileSync(fixture(n))));
+  expect(stored).toEqual(picked);
+  await expect(page.locator('[data-page] img')).toHaveCount(3);
+  await page.screenshot({ path: test.info().outputPath('grid.png') });
+});
+
+test('one picked image is cropped: the page is the cropper JPEG of the chosen region', async ({ page }) => {
+  await openScreen(page);
+  await pick(page, ['wide.jpg']);
+  await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
+  const presets = page.getByRole('navigation').getByRole('button');
+  await expect(presets).toHaveText(['Original', 'Square', '3:2', '4:3', '16:9']);
+  await expect(page.getByRole('button', { name: 'Crop' })).toBeEnabled();
+  await expect(page.locator('[data-route="CropperScreen"]')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('cropper.png') });
+
+  await page.getByRole('button', { name: 'Square' }).tap();
+  await page.getByRole('button', { name: 'Crop' }).tap();
+
+  await expect(removeButtons(page)).toHaveCount(1);
+  const [path] = await pagePaths(page);
+  expect(path).toMatch(/^\/cache\/cropper\/[0-9a-f-]{36}\.jpg$/);
+  const size = await page.evaluate((p) => window.addDocumentTest.imageSize(p), path);
+  expect(Math.abs(size.width - 400)).toBeLessThanOrEqual(2);
+  expect(Math.abs(size.height - 400)).toBeLessThanOrEqual(2);
+  const bytes = await readFile(page, path);
+  expect(bytes!.slice(0, 2)).toEqual([0xff, 0xd8]);
+  // The picked original was only the cropper's source.
+  await expect.poll(() => listDir(page, '/cache/image_picker')).toEqual([]);
+});
+
+test('dragging a corner of the free frame crops that region at full resolution', async ({ page }) => {
+  await openScreen(page);
+  await pick(page, ['wide.jpg']);
+  await expect(page.getByRole('button', { name: 'Crop' })).toBeEnabled();
+  const shown = (await page.locator('cropper-image').boundingBox())!;
+  const corner = (await page.locator('cropper-handle[action="se-resize"]').boundingBox())!;
+  // 150 × 200 of the image's 600 × 400 pixels, in screen units.
+  const unitsPerPixel = shown.width / 600;
+  // The grip's inner quarter: the outer half lies beyond the image.
+  const x = corner.x + corner.width / 4;
+  const y = corner.y + corner.height / 4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 20, y - 20, { steps: 4 });
+  await page.mouse.move(x - 150 * unitsPerPixel, y - 200 * unitsPerPixel, { steps: 6 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Crop' }).click();
+
+  await expect(removeButtons(page)).toHaveCount(1);
+  const [path] = await pagePaths(page);
+  const size = await page.evaluate((p) => window.addDocumentTest.imageSize(p), path);
+  expect(Math.abs(size.width - 450)).toBeLessThanOrEqual(3);
+  expect(Math.abs(size.height - 200)).toBeLessThanOrEqual(3);
+});
+
+test('cancelling the cropper adds no page', async ({ page }) => {
+  await openScreen(page);
+  await pick(page, ['tall.jpg']);
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(page.getByRole('heading', { name: 'Add document' })).toBeVisible();
+  await expect(removeButtons(page)).toHaveCount(0);
+
+  // The system back cancels too.
+  await pick(page, ['tall.jpg']);
+  await expect(page.getByRole('heading', { name: 'Cropper' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Cropper' })).toHaveCount(0);
+  await expect(removeButtons(page)).toHaveCount(0);
+  await expect.poll(() => listDir(page, '/cache/cropper')).toEqual([]);
+});
+
+test('files the browser cannot decode are left out with a message; the good ones are added', async ({
+  page,
+}) => {
+  await openScreen(page);
+  await pick(page, ['wide.jpg', 'not-an-image.jpg', 'truncated.jpg', 'square.jpg']);
+  await expect(page.getByText('This image could not be read.')).toBeVisible();
+  await expect(removeButtons(page)).toHaveCount(2);
+  const stored = await Promise.all((await pagePaths(page)).map((p) => readFile(page, p)));
+  expect(stored).toEqual(['wide.jpg', 'square.jpg'].map((n) => Array.from(readFileSync(fixture(n)))));
+  expect(await listDir(page, '/cache/image_picker')).toHaveLength(2);
+});
+
+test('"X" removes that page and deletes its file; the others keep their order', async ({ page }) => {
+  await openScreen(page);
+  await pick(page, ['wide.jpg', 'tall.jpg', 'square.jpg']);
+  await expect(removeButtons(page)).toHaveCount(3);
+  const [first, second, third] = await pagePaths(page);
+
+  await page.getByRole('button', { name: 'Remove page 2' }).tap();
+  await expect(removeButtons(page)).toHaveCount(2);
+  expect(await pagePaths(page)).toEqual([first, third]);
+  await expect.poll(() => readFile(page, second)).toBeNull();
+  expect(await readFile(page, first)).not.toBeNull();
+  await expect(page.getByRole('button', { name: 'Remove page 2' })).toBeVisible();
+});
+
+test('back with pages asks first; "Cancel" keeps them, "Back" leaves and deletes every page file', async ({
+  page,
+}) => {
+  await openScreen(page);
+  await pick(page, ['wide.jpg', 'tall.jpg']);
+  await expect(removeButtons(page)).toHaveCount(2);
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Back' })).toBeVisible();
+  await expect(dialog).toContainText('If you go back, your pages will be removed!');
+  await page.screenshot({ path: test.info().outputPath('back-dialog.png') });
+  // A tap outside does not close it.
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(removeButtons(page)).toHaveCount(2);
+
+  // The system back asks the same question.
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('heading', { name: 'Test home' })).toBeVisible();
+  await expect.poll(() => listDir(page, '/cache/image_picker')).toEqual([]);
+});
+
+test('back without pages leaves at once', async ({ page }) => {
+  await openScreen(page);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('heading', { name: 'Test home' })).toBeVisible();
+});
+
+test('save opens a new dashboard and stores the record about 2 s later', async ({ page }) => {
+  await openScreen(page);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByText('Please add image first')).toBeVisible();
+
+  await pick(page, ['wide.jpg', 'tall.jpg', 'square.jpg']);
+  await expect(removeButtons(page)).toHaveCount(3);
+  const paths = await pagePaths(page);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  const savedAt = Date.now();
+  await expect(page.getByRole('heading', { name: 'Stored documents' })).toBeVisible();
+  await expect(page.locator('[data-from-screen="add_document_screen"]')).toBeVisible();
+  await expect(page.locator('body')).toHaveAttribute('data-saved', '1');
+  await expect(page.getByRole('list', { name: 'Stored documents' }).getByRole('listitem')).toHaveCount(1, {
+    timeout: 6000,
+  });
+  expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1900);
+
+  const records = await page.evaluate(() => window.addDocumentTest.records());
+  expect(records).toHaveLength(1);
+  const [record] = records;
+  expect(Object.keys(record)).toEqual([
+    'id',
+    'imageName',
+    'createdDate',
+    'lastEditedDate',
+    'firstImage',
+    'pageCount',
+    'imagePath',
+  ]);
+  expect(record.id).toMatch(UUID_V1);
+  expect(record.imageName).toMatch(/^Pagora_\d{4}_\d\d_\d\d_\d\d_\d\d_\d\d_\d{3}(\d{3})?$/);
+  expect(record.createdDate).toMatch(TIMESTAMP);
+  expect(record.lastEditedDate).toMatch(TIMESTAMP);
+  expect(record.createdDate <= record.lastEditedDate).toBe(true);
+  expect(record.firstImage).toBe(paths[0]);
+  expect(record.pageCount).toBe(3);
+  const pages = record.imagePath as { index: number; id: string; image: string; isSelected: boolean }[];
+  expect(pages.map((p) => [p.index, p.image, p.isSelected])).toEqual(paths.map((p, i) => [i, p, false]));
+  for (const p of pages) expect(p.id).toMatch(UUID_V1);
+  // The saved pages' files stay where they are.
+  for (const path of paths) expect(await readFile(page, path)).not.toBeNull();
+});
