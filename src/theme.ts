@@ -45,10 +45,13 @@ export const fontFaceCss = faces
   )
   .join('\n');
 
+/** Shades 50 to 900 (and the accents) of Material red, the theme's primary swatch. */
+export const primarySwatch = red;
+
 /** Material red as the primary palette; light always, whatever the device prefers. */
 export const appTheme: Theme = createTheme(
   {
-    palette: { mode: 'light', primary: { ...red, main: red[500] } },
+    palette: { mode: 'light', primary: { ...primarySwatch, main: primarySwatch[500] } },
     // Texts are shown as written: no upper-casing of button labels.
     typography: { fontFamily: `'${appFontFamily}', sans-serif`, button: { textTransform: 'none' } },
     components: {
