@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { readFileSync, readdirSync } from 'node:fs';
 
@@ -15,8 +16,58 @@ const testPages = Object.fromEntries(
     .map((name) => [`test-${name.replace(/\.html$/, '')}`, resolve(testPagesDir, name)]),
 );
 
+// The installed app: portrait, standalone, takes PDFs and images shared to it and opens PDFs.
+const manifest: Partial<ManifestOptions> = {
+  name: 'Pagora',
+  short_name: 'Pagora',
+  description: 'Make and share PDF files from photos of paper.',
+  id: '/',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#C80A0A',
+  background_color: '#FFFFFF',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+  share_target: {
+    action: '/share-target',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: {
+      title: 'title',
+      text: 'text',
+      url: 'url',
+      files: [{ name: 'files', accept: ['application/pdf', '.pdf', 'image/*'] }],
+    },
+  },
+  file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'] } }],
+  launch_handler: { client_mode: 'focus-existing' },
+};
+
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  registerType: 'prompt',
+  // Registered by the app itself, so an update never reloads a page in use.
+  injectRegister: false,
+  manifest,
+  injectManifest: {
+    globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,jpg,woff2,pdf,webmanifest}'],
+    // Browser-test pages are never part of the installed app.
+    globIgnores: ['tests/**', '**/test-*.js'],
+    // The SQLite and PDF workers are well over a megabyte.
+    maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), pwa],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.PAGORA_BUILD_NUMBER ?? '1'),

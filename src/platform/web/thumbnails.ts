@@ -3,6 +3,8 @@ import type { Log } from '../log';
 import type { Thumbnails } from '../thumbnails';
 import type { FileStore } from './files_store';
 import { pathSegments } from './files_paths';
+import type { ImageWorkerClient } from './image_worker';
+import { OpfsStore } from './opfs_store';
 
 /** Thumbnails fit this box: enough for a grid cell on a dense phone screen. */
 export const THUMBNAIL_BOX = 480;
@@ -175,4 +177,15 @@ export class WebThumbnails implements Thumbnails {
       signal?.addEventListener('abort', onAbort, { once: true });
     });
   }
+}
+
+/** The browser's thumbnails: page images read straight from OPFS, downscaled by the image workers. */
+export function createWebThumbnails(files: Files, images: ImageWorkerClient, log: Log): WebThumbnails {
+  return new WebThumbnails({
+    files,
+    store: new OpfsStore(),
+    downscale: (bytes, maxWidth, maxHeight) => images.thumbnail(bytes, maxWidth, maxHeight),
+    log,
+    parallelism: images.size,
+  });
 }

@@ -36,6 +36,7 @@ export class DashboardState extends ScreenState {
   renameError: string | null = null;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private startedOnce = false;
 
   constructor(
     readonly services: AppServices,
@@ -61,8 +62,14 @@ export class DashboardState extends ScreenState {
     super.setState();
   }
 
-  /** Runs the start-up sequence; none of its steps waits for another. */
+  get started(): boolean {
+    return this.startedOnce;
+  }
+
+  /** Runs the start-up sequence once; none of its steps waits for another. */
   start(): void {
+    if (this.startedOnce) return;
+    this.startedOnce = true;
     this.startSideTasks();
     if (this.hasSharedFile) this.startSharedPdfImport();
     this.after(START_DELAY_MS, () => {

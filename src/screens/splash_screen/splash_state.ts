@@ -21,8 +21,13 @@ export class SplashState extends ScreenState {
     super();
   }
 
+  get started(): boolean {
+    return this.handOffTimer !== undefined;
+  }
+
   /** Called once, when the splash is first shown. */
   start(): void {
+    if (this.started) return;
     const { shareIntake, log } = this.services.platform;
     this.subscriptions.push(
       shareIntake.onMedia(

@@ -1,0 +1,123 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import AddIcon from '@mui/icons-material/Add';
+import GridOnOutlined from '@mui/icons-material/GridOnOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import ViewListOutlined from '@mui/icons-material/ViewListOutlined';
+import { useRoute, useScreenState, useServices } from '../../navigation/hooks';
+import type { DashboardArgs } from '../../navigation/screen_routes';
+import { bgColor, red, whiteColor } from '../../utils/color_const';
+import { appBarTextStyle } from '../../widgets/common_widget';
+import { ImageEmptyScreen } from '../../widgets/image_empty_screen';
+import { CrossFade } from './cross_fade';
+import { dashboardDialogs } from './dashboard_dialogs';
+import { DashboardState } from './dashboard_state';
+import { DocumentLayout } from './document_grid';
+
+const easeInExpo = 'cubic-bezier(0.95, 0.05, 0.795, 0.035)';
+
+function LayoutToggle({ dashboard }: { dashboard: DashboardState }): ReactNode {
+  const list = dashboard.isListView;
+  return (
+    <IconButton
+      aria-label={list ? 'Show as grid' : 'Show as list'}
+      onClick={() => dashboard.toggleLayout()}
+      sx={{ color: whiteColor }}
+    >
+      <CrossFade childKey={list ? 'grid-icon' : 'list-icon'} durationMs={400}>
+        {list ? <GridOnOutlined sx={{ fontSize: 20 }} /> : <ViewListOutlined />}
+      </CrossFade>
+    </IconButton>
+  );
+}
+
+function Body({ dashboard }: { dashboard: DashboardState }): ReactNode {
+  if (dashboard.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress thickness={4} aria-label="Loading documents" sx={{ color: red }} />
+      </Box>
+    );
+  }
+  if (dashboard.documents.length === 0) return <ImageEmptyScreen />;
+  const list = dashboard.isListView;
+  return (
+    <CrossFade childKey={list ? 'list' : 'grid'} durationMs={650} easing={easeInExpo} fill>
+      <DocumentLayout dashboard={dashboard} list={list} />
+    </CrossFade>
+  );
+}
+
+/** The home screen: the documents, the layout toggle, the drawer and the add button. */
+export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
+  const services = useServices();
+  const route = useRoute();
+  const [state] = useState(() => new DashboardState(services, args, dashboardDialogs));
+  const dashboard = useScreenState(state);
+
+  useEffect(() => {
+    if (state.started) return;
+    state.start();
+    route.setBackInterceptor(state.onBack);
+    route.onClosed(() => state.dispose());
+  }, [state, route]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: bgColor }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: red, color: whiteColor }}>
+        <Toolbar sx={{ position: 'relative' }}>
+          <IconButton
+            edge="start"
+            aria-label="Open menu"
+            onClick={() => dashboard.setDrawerOpen(true)}
+            sx={{ color: whiteColor }}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Box
+            component="h1"
+            sx={{
+              ...appBarTextStyle(),
+              m: 0,
+              position: 'absolute',
+              left: '50%',
+              transform: 'translateX(-50%)',
+            }}
+          >
+            Pagora
+          </Box>
+          <Box sx={{ flex: 1 }} />
+          {dashboard.documents.length > 0 && <LayoutToggle dashboard={dashboard} />}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Body dashboard={dashboard} />
+      </Box>
+      <Fab
+        aria-label="Add document"
+        data-tour-target="addButtonKey"
+        onClick={() => dashboard.openAddDocument()}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 16,
+          bgcolor: red,
+          color: whiteColor,
+          '&:hover': { bgcolor: red },
+        }}
+      >
+        <AddIcon />
+      </Fab>
+      <Drawer open={dashboard.isDrawerOpen} onClose={() => dashboard.setDrawerOpen(false)}>
+        {/* The drawer's entries plug in here. */}
+        <Box sx={{ width: 280 }} role="navigation" aria-label="Menu" />
+      </Drawer>
+    </Box>
+  );
+}
