@@ -166,7 +166,13 @@ export function LiveView({ controller, session }: LiveViewProps): ReactNode {
               variant="contained"
               disabled={!canShoot || c.kept.length === 0}
               onClick={() => c.done()}
-              sx={{ bgcolor: red, color: '#fff', borderRadius: 5, px: 3 }}
+              sx={{
+                bgcolor: red,
+                color: '#fff',
+                borderRadius: 5,
+                px: 3,
+                '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.16)', color: 'rgba(255,255,255,0.5)' },
+              }}
             >
               Done
             </Button>

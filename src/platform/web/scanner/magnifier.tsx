@@ -55,8 +55,8 @@ export function Magnifier({
       }}
     >
       <BitmapCanvas image={preview} width={MAGNIFIER_SIZE} height={MAGNIFIER_SIZE} source={source} />
-      <Box sx={{ position: 'absolute', left: '50%', top: 0, bottom: 0, width: 1, bgcolor: red }} />
-      <Box sx={{ position: 'absolute', top: '50%', left: 0, right: 0, height: 1, bgcolor: red }} />
+      <Box sx={{ position: 'absolute', left: '50%', top: 0, bottom: 0, width: '1px', bgcolor: red }} />
+      <Box sx={{ position: 'absolute', top: '50%', left: 0, right: 0, height: '1px', bgcolor: red }} />
     </Box>
   );
 }

@@ -1,0 +1,57 @@
+// The scanner service on the real navigator host, its result written out for scanner.e2e.ts.
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import { Application } from '../../../src/application';
+import { StackNavigator } from '../../../src/navigation/navigator';
+import { createSystemClock } from '../../../src/platform/web/clock';
+import { createWebFiles } from '../../../src/platform/web/files';
+import { consoleLog } from '../../../src/platform/web/log';
+import { createWebDocumentScanner } from '../../../src/platform/web/scanner/web_document_scanner';
+
+const navigator = new StackNavigator();
+const clock = createSystemClock();
+const files = createWebFiles(clock, consoleLog);
+const scanner = createWebDocumentScanner({ navigator, files, clock, log: consoleLog });
+
+async function describePage(
+  path: string,
+): Promise<{ path: string; width: number; height: number; jpeg: boolean }> {
+  const bytes = await files.read(path);
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+  const page = {
+    path,
+    width: bitmap.width,
+    height: bitmap.height,
+    jpeg: bytes[0] === 0xff && bytes[1] === 0xd8,
+  };
+  bitmap.close();
+  return page;
+}
+
+async function scan(): Promise<void> {
+  try {
+    const paths = await scanner.capture();
+    const pages = paths ? await Promise.all(paths.map(describePage)) : null;
+    document.body.dataset.result = JSON.stringify({ pages });
+  } catch (error) {
+    document.body.dataset.result = JSON.stringify({
+      error: error instanceof Error ? error.message : String(error),
+    });
+  }
+}
+
+function Home(): ReactNode {
+  return (
+    <Stack sx={{ p: 2 }}>
+      <Button variant="contained" onClick={() => void scan()}>
+        Scan
+      </Button>
+    </Stack>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <Application navigator={navigator} home={{ name: 'Home', build: () => <Home /> }} />,
+);

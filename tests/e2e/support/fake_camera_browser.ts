@@ -1,0 +1,28 @@
+import type { LaunchOptions } from '@playwright/test';
+import { findChromium } from './chromium';
+import { fakeCameraVideo } from './fake_camera';
+
+const baseArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Chromium with its camera fed from the page-on-desk video. With `permission: 'denied'` the
+ * browser's prompt is left to Playwright, which refuses what the test has not granted.
+ */
+export function fakeCameraLaunchOptions(permission: 'granted' | 'denied'): LaunchOptions {
+  return {
+    executablePath: findChromium(),
+    args: [
+      ...baseArgs,
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${fakeCameraVideo()}`,
+      ...(permission === 'granted' ? ['--use-fake-ui-for-media-stream'] : []),
+    ],
+  };
+}
