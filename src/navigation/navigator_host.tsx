@@ -1,16 +1,10 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Fade from '@mui/material/Fade';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { defaultFadeMs, routeKind, type StackNavigator } from './navigator';
-import { NavigatorContext, RouteContext } from './hooks';
+import { NavigatorContext } from './hooks';
 import { SnackBarHost } from './snack_bar_host';
-import type { RouteHandle, ScreenContext } from './types';
-
-// How long a closed route stays drawn: a popped page fades out, modals play their exit.
-const pageExitMs = 250;
-const modalExitMs = 300;
+import { PageLayer, pageExitMs } from './page_layer';
+import { ModalLayer, modalExitMs } from './modal_layer';
+import type { RouteHandle } from './types';
 
 interface Leaving {
   readonly route: RouteHandle;
@@ -109,96 +103,4 @@ export function NavigatorHost({ navigator }: { navigator: StackNavigator }): Rea
 
 function topPage(routes: readonly RouteHandle[]): RouteHandle | undefined {
   return [...routes].reverse().find((r) => routeKind(r.spec) === 'page');
-}
-
-function RouteView({ navigator, route }: { navigator: StackNavigator; route: RouteHandle }): ReactNode {
-  const context = useMemo<ScreenContext>(() => ({ navigator, route }), [navigator, route]);
-  return (
-    <RouteContext.Provider value={context}>{navigator.viewOf(route) as ReactNode}</RouteContext.Provider>
-  );
-}
-
-interface PageLayerProps {
-  readonly navigator: StackNavigator;
-  readonly route: RouteHandle;
-  readonly isTop: boolean;
-  readonly exiting: boolean;
-  readonly visible: boolean;
-  readonly animateIn: boolean;
-  readonly onEntered: () => void;
-}
-
-function PageLayer(props: PageLayerProps): ReactNode {
-  const { navigator, route, isTop, exiting, visible, animateIn, onEntered } = props;
-  const fadeMs = route.spec.fadeMs ?? defaultFadeMs;
-  const inactive = !isTop || exiting;
-  return (
-    <Fade
-      in={!exiting}
-      appear={animateIn}
-      timeout={{ enter: fadeMs, exit: pageExitMs }}
-      onEntered={onEntered}
-    >
-      <Box
-        data-route={route.spec.name}
-        aria-hidden={inactive || undefined}
-        inert={inactive}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          overflowY: 'auto',
-          bgcolor: 'background.default',
-          visibility: visible ? 'visible' : 'hidden',
-          pointerEvents: inactive ? 'none' : undefined,
-        }}
-      >
-        <RouteView navigator={navigator} route={route} />
-      </Box>
-    </Fade>
-  );
-}
-
-interface ModalLayerProps {
-  readonly navigator: StackNavigator;
-  readonly route: RouteHandle;
-  readonly open: boolean;
-  readonly isTop: boolean;
-}
-
-function ModalLayer({ navigator, route, open, isTop }: ModalLayerProps): ReactNode {
-  const { spec } = route;
-  const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown'): void => {
-    if (!route.isActive) return;
-    // Escape is the keyboard's back: the interceptor decides, as for the system back.
-    if (reason === 'escapeKeyDown') {
-      if (isTop) navigator.back();
-    } else if (spec.dismissible !== false) {
-      route.close();
-    }
-  };
-  const content = <RouteView navigator={navigator} route={route} />;
-  if (spec.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open={open}
-        onClose={onClose}
-        data-route={spec.name}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10 } } }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
-  return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      fullScreen={spec.fullScreen ?? false}
-      data-route={spec.name}
-      transitionDuration={{ exit: modalExitMs - 50 }}
-    >
-      {content}
-    </Dialog>
-  );
 }

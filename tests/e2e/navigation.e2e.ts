@@ -27,11 +27,14 @@ test('a pushed page fades in over the one below, which then stays mounted but hi
 });
 
 test('browser back closes the top route; back on the first page stays in the app', async ({ page }) => {
-  await page.getByRole('button', { name: 'Open page' }).click();
+  const opener = page.getByRole('button', { name: 'Open page' });
+  await opener.click();
   await expect(page.getByText('Second page')).toBeVisible();
+  await expect(page.locator('[data-route="Second"]')).toBeFocused();
   await page.goBack();
   await expect(page.locator('[data-route="Second"]')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Home menu' })).toBeVisible();
+  await expect(opener).toBeFocused();
   await expect(page.locator('body')).toHaveAttribute('data-results', 'Second: undefined');
 
   // The last page refuses; the app keeps its own entry so the next back is caught as well.

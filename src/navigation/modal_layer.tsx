@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import type { StackNavigator } from './navigator';
+import { RouteView } from './route_view';
+import type { RouteHandle } from './types';
+
+/** A closed dialog or sheet stays drawn this long for its exit. */
+export const modalExitMs = 300;
+
+interface ModalLayerProps {
+  readonly navigator: StackNavigator;
+  readonly route: RouteHandle;
+  readonly open: boolean;
+  readonly isTop: boolean;
+}
+
+export function ModalLayer({ navigator, route, open, isTop }: ModalLayerProps): ReactNode {
+  const { spec } = route;
+  const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown'): void => {
+    if (!route.isActive) return;
+    // Escape is the keyboard's back: the interceptor decides, as for the system back.
+    if (reason === 'escapeKeyDown') {
+      if (isTop) navigator.back();
+    } else if (spec.dismissible !== false) {
+      route.close();
+    }
+  };
+  const content = <RouteView navigator={navigator} route={route} />;
+  if (spec.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={onClose}
+        data-route={spec.name}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10 } } }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullScreen={spec.fullScreen ?? false}
+      data-route={spec.name}
+      transitionDuration={{ exit: modalExitMs - 50 }}
+    >
+      {content}
+    </Dialog>
+  );
+}
