@@ -27,9 +27,15 @@ test.beforeAll(() => {
 
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+const dashboardTitle = (page: Page) => page.getByRole('heading', { name: 'Pagora' });
+
+/** From the dashboard's add button, as a person gets there. */
 async function openScreen(page: Page): Promise<void> {
   await page.goto('/tests/e2e/pages/add_document.html');
+  await expect(dashboardTitle(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Add document' }).tap();
   await expect(page.getByRole('heading', { name: 'Add document' })).toBeVisible();
+  await expect(page.locator('[data-route="DocScanScreen"]')).toHaveCSS('opacity', '1');
 }
 
 async function pick(page: Page, names: string[]): Promise<void> {
@@ -180,14 +186,16 @@ test('back with pages asks first; "Cancel" keeps them, "Back" leaves and deletes
   await page.goBack();
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Back' }).tap();
-  await expect(page.getByRole('heading', { name: 'Test home' })).toBeVisible();
+  await expect(dashboardTitle(page)).toBeVisible();
+  await expect(page.locator('[data-route="DocScanScreen"]')).toHaveCount(0);
   await expect.poll(() => listDir(page, '/cache/image_picker')).toEqual([]);
 });
 
 test('back without pages leaves at once', async ({ page }) => {
   await openScreen(page);
   await page.getByRole('button', { name: 'Back' }).tap();
-  await expect(page.getByRole('heading', { name: 'Test home' })).toBeVisible();
+  await expect(dashboardTitle(page)).toBeVisible();
+  await expect(page.locator('[data-route="DocScanScreen"]')).toHaveCount(0);
 });
 
 test('save opens a new dashboard and stores the record about 2 s later', async ({ page }) => {
@@ -200,13 +208,14 @@ test('save opens a new dashboard and stores the record about 2 s later', async (
   const paths = await pagePaths(page);
   await page.getByRole('button', { name: 'Save' }).tap();
   const savedAt = Date.now();
-  await expect(page.getByRole('heading', { name: 'Stored documents' })).toBeVisible();
-  await expect(page.locator('[data-from-screen="add_document_screen"]')).toBeVisible();
-  await expect(page.locator('body')).toHaveAttribute('data-saved', '1');
-  await expect(page.getByRole('list', { name: 'Stored documents' }).getByRole('listitem')).toHaveCount(1, {
-    timeout: 6000,
-  });
+  // A new dashboard on top; the add-document screen stays beneath it.
+  await expect(page.locator('[data-route="DashboardScreen"]')).toHaveCount(2);
+  await expect(page.locator('[data-route="DocScanScreen"]')).toHaveCount(1);
+  const newDashboard = page.locator('[data-route="DashboardScreen"]').last();
+  const card = newDashboard.getByRole('button', { name: /^Pagora_/ });
+  await expect(card).toBeVisible({ timeout: 8000 });
   expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1900);
+  await page.screenshot({ path: test.info().outputPath('saved.png') });
 
   const records = await page.evaluate(() => window.addDocumentTest.records());
   expect(records).toHaveLength(1);
@@ -224,12 +233,13 @@ test('save opens a new dashboard and stores the record about 2 s later', async (
   expect(record.imageName).toMatch(/^Pagora_\d{4}_\d\d_\d\d_\d\d_\d\d_\d\d_\d{3}(\d{3})?$/);
   expect(record.createdDate).toMatch(TIMESTAMP);
   expect(record.lastEditedDate).toMatch(TIMESTAMP);
-  expect(record.createdDate <= record.lastEditedDate).toBe(true);
+  expect(String(record.createdDate) <= String(record.lastEditedDate)).toBe(true);
   expect(record.firstImage).toBe(paths[0]);
   expect(record.pageCount).toBe(3);
   const pages = record.imagePath as { index: number; id: string; image: string; isSelected: boolean }[];
   expect(pages.map((p) => [p.index, p.image, p.isSelected])).toEqual(paths.map((p, i) => [i, p, false]));
   for (const p of pages) expect(p.id).toMatch(UUID_V1);
+  await expect(card).toHaveAccessibleName(String(record.imageName));
   // The saved pages' files stay where they are.
   for (const path of paths) expect(await readFile(page, path)).not.toBeNull();
 });

@@ -19,9 +19,12 @@ export const IMAGE_PICKER_INPUT_ID = 'image-picker-input';
 export function createWebImagePicker(options: WebImagePickerOptions): ImagePicker {
   const { files, images } = options;
   const doc = options.document ?? document;
+  let cancelOpen: (() => void) | null = null;
   return {
     async pickImages(): Promise<PickedImages> {
-      const chosen = await chooseFiles(doc);
+      // A second pick while one is open (a double tap) ends the first one as cancelled.
+      cancelOpen?.();
+      const chosen = await chooseFiles(doc, (cancel) => (cancelOpen = cancel));
       const paths: string[] = [];
       let unreadable = 0;
       for (const file of chosen) {
@@ -36,7 +39,13 @@ export function createWebImagePicker(options: WebImagePickerOptions): ImagePicke
           continue;
         }
         const path = `${files.cacheDir}/image_picker/${crypto.randomUUID()}.${extensionOf(file)}`;
-        await files.write(path, bytes);
+        try {
+          await files.write(path, bytes);
+        } catch (error) {
+          // All or nothing: a pick that cannot be stored whole leaves no stray copies behind.
+          await Promise.all(paths.map((written) => files.delete(written).catch(() => undefined)));
+          throw error;
+        }
         paths.push(path);
       }
       return { paths, unreadable };
@@ -45,8 +54,7 @@ export function createWebImagePicker(options: WebImagePickerOptions): ImagePicke
 }
 
 /** Opens the chooser; resolves with the files in selection order, or none when cancelled. */
-function chooseFiles(doc: Document): Promise<File[]> {
-  doc.getElementById(IMAGE_PICKER_INPUT_ID)?.remove();
+function chooseFiles(doc: Document, onOpen: (cancel: () => void) => void): Promise<File[]> {
   const input = doc.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
@@ -55,10 +63,14 @@ function chooseFiles(doc: Document): Promise<File[]> {
   input.hidden = true;
   doc.body.append(input);
   return new Promise<File[]>((resolve) => {
+    let done = false;
     const finish = (picked: File[]) => {
+      if (done) return;
+      done = true;
       input.remove();
       resolve(picked);
     };
+    onOpen(() => finish([]));
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
     input.addEventListener('cancel', () => finish([]), { once: true });
     input.click();

@@ -81,7 +81,7 @@ export class DocScanScreenState extends ScreenState {
       const paths = (await scanner.capture()) ?? [];
       this.appendPages(paths);
     } catch (error) {
-      this.log(error);
+      this.acquisitionFailed(error);
     }
   }
 
@@ -104,7 +104,7 @@ export class DocScanScreenState extends ScreenState {
         for (const path of picked.paths) this.appendPages([path]);
       }
     } catch (error) {
-      this.log(error);
+      this.acquisitionFailed(error);
     }
     if (this.mounted) this.setState();
   }
@@ -189,6 +189,12 @@ export class DocScanScreenState extends ScreenState {
     }
     for (const path of paths) this.ownedFiles.add(path);
     this.setState(() => this.pageImages.push(...paths));
+  }
+
+  /** Failures stay on the console, except a full disk: the user must know why nothing was added. */
+  private acquisitionFailed(error: unknown): void {
+    this.log(error);
+    if (error instanceof StorageFullError && this.mounted) snackBar(this.context, error.message);
   }
 
   private deleteFile(path: string): void {

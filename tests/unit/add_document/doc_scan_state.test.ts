@@ -263,15 +263,20 @@ describe('gallery', () => {
     ['cancelled', Promise.resolve({ paths: [], unreadable: 0 }), []],
     ['failing', () => Promise.reject(new Error('picker broke')), []],
     [
+      'that cannot store the picked files',
+      () => Promise.reject(new StorageFullError('/cache/image_picker/x.jpg')),
+      ['There is not enough free space on this device.'],
+    ],
+    [
       'given unreadable files among good ones',
       Promise.resolve({ paths: ['/a.jpg', '/b.jpg'], unreadable: 1 }),
       ['This image could not be read.'],
     ],
-  ])('a picker %s', async (_case, pick, messages) => {
+  ])('a picker %s', async (name, pick, messages) => {
     const h = docScanHarness({ picks: [pick] });
     await h.state.getImageFromGallery();
     expect(h.snackBars).toEqual(messages);
-    expect(h.state.pageImages).toEqual(messages.length ? ['/a.jpg', '/b.jpg'] : []);
+    expect(h.state.pageImages).toEqual(name.startsWith('given') ? ['/a.jpg', '/b.jpg'] : []);
   });
 });
 
