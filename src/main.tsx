@@ -1,31 +1,41 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
 import { Application } from './application';
 import { StackNavigator } from './navigation/navigator';
-import type { RouteSpec } from './navigation/types';
+import { createWebPlatform } from './platform/web';
+import { acquireSingleTab } from './platform/web/single_tab';
+import { registerAppUpdates } from './platform/web/app_update';
+import { lockPortrait, startFirebase } from './platform/web/startup';
+import { consoleLog } from './platform/web/log';
+import { installDb } from './database/db';
+import { createScreenRoutes, splashRoute } from './routes';
+import { AnotherTabNotice } from './widgets/another_tab_notice';
+import type { AppServices } from './app_services';
 
-const navigator = new StackNavigator();
+const root = createRoot(document.getElementById('root')!);
 
-// INTEGRATION POINT (platform): once the web platform bundle exists, create the one bundle and the
-// services here and hand them to <Application services={services}>:
-//   const platform = createWebPlatform();
-//   const services: AppServices = {
-//     platform, navigator, db: installDb(platform), screens: createScreenRoutes(() => services),
-//   };
-// INTEGRATION POINT (splash): then replace this placeholder with `splashRoute` from ./routes
-// (the splash screen needs the services, so both changes go in together).
-const home: RouteSpec = {
-  name: 'SplashScreen',
-  build: () => (
-    <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
-      <Box aria-hidden sx={{ width: 120, height: 120, borderRadius: '24px', bgcolor: 'grey.200' }} />
-    </Box>
-  ),
-};
+async function main(): Promise<void> {
+  // Only one tab may own the database; a second one waits here and carries on once the first closes.
+  await acquireSingleTab((state) => {
+    if (state === 'waiting') root.render(<AnotherTabNotice />);
+  });
+  await startFirebase(consoleLog);
+  lockPortrait(consoleLog);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Application navigator={navigator} home={home} />
-  </StrictMode>,
-);
+  const navigator = new StackNavigator();
+  const platform = createWebPlatform(navigator);
+  const services: AppServices = {
+    platform,
+    navigator,
+    db: installDb(platform),
+    screens: createScreenRoutes(() => services),
+  };
+  registerAppUpdates(navigator, platform.log);
+  root.render(
+    <StrictMode>
+      <Application navigator={navigator} home={splashRoute} services={services} />
+    </StrictMode>,
+  );
+}
+
+void main();
