@@ -7,7 +7,7 @@ import { applyFilter } from '../scanner/filters';
 import type { RgbaImage } from '../scanner/types';
 
 /** The captured photo waiting for its corners, at full resolution. */
-let photo: { image: RgbaImage; bitmap: ImageBitmap } | null = null;
+let photo: RgbaImage | null = null;
 
 function pixelsOf(source: ImageBitmap | OffscreenCanvas, width: number, height: number): RgbaImage {
   const canvas = new OffscreenCanvas(width, height);
@@ -37,14 +37,9 @@ function fitted(width: number, height: number, maxSide: number): { width: number
   return { width: Math.max(1, Math.round(width * s)), height: Math.max(1, Math.round(height * s)) };
 }
 
-function requirePhoto(): { image: RgbaImage; bitmap: ImageBitmap } {
+function requirePhoto(): RgbaImage {
   if (!photo) throw new Error('No photo has been captured');
   return photo;
-}
-
-function releasePhoto(): void {
-  photo?.bitmap.close();
-  photo = null;
 }
 
 serve<ScannerCommands>(self, {
@@ -58,24 +53,28 @@ serve<ScannerCommands>(self, {
   },
 
   async loadPhoto({ photo: source, previewMaxSide }, { transfer }) {
-    releasePhoto();
+    photo = null;
     const bitmap =
       source instanceof Blob ? await createImageBitmap(source, { imageOrientation: 'from-image' }) : source;
-    const image = pixelsOf(bitmap, bitmap.width, bitmap.height);
-    photo = { image, bitmap };
-    const size = fitted(image.width, image.height, previewMaxSide);
-    const preview = await createImageBitmap(bitmap, {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'high',
-    });
-    transfer.push(preview);
-    return { quad: detectDocument(image), width: image.width, height: image.height, preview };
+    try {
+      const image = pixelsOf(bitmap, bitmap.width, bitmap.height);
+      const size = fitted(image.width, image.height, previewMaxSide);
+      const preview = await createImageBitmap(bitmap, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: 'high',
+      });
+      photo = image;
+      transfer.push(preview);
+      return { quad: detectDocument(image), width: image.width, height: image.height, preview };
+    } finally {
+      bitmap.close();
+    }
   },
 
   async straighten({ corners, filter, quality, thumbnailMaxSide }, { transfer, progress }) {
     const total = 3;
-    const { image } = requirePhoto();
+    const image = requirePhoto();
     progress({ done: 0, total });
     const warped = warpPerspective(image, corners);
     progress({ done: 1, total });
@@ -96,7 +95,7 @@ serve<ScannerCommands>(self, {
   },
 
   async previewPage({ corners, filter, maxSide }, { transfer }) {
-    const { image } = requirePhoto();
+    const image = requirePhoto();
     const natural = warpSize(corners);
     const page = applyFilter(
       warpPerspective(image, corners, fitted(natural.width, natural.height, maxSide)),
@@ -108,7 +107,7 @@ serve<ScannerCommands>(self, {
   },
 
   releasePhoto() {
-    releasePhoto();
+    photo = null;
     return null;
   },
 });

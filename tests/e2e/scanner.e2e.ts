@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PAGE_ASPECT } from './support/fake_camera';
-import { fakeCameraLaunchOptions } from './support/fake_camera_browser';
+import { fakeCameraLaunchOptions, openAddDocument } from './support/fake_camera_browser';
 
 test.use({ launchOptions: fakeCameraLaunchOptions('granted') });
 
@@ -39,8 +39,7 @@ async function captureWithOutline(page: Page): Promise<void> {
 test('from the add-document screen: two pages scanned, adjusted and added in order, straightened', async ({
   page,
 }, info) => {
-  await page.goto('/tests/e2e/pages/add_document.html');
-  await expect(page.getByRole('heading', { name: 'Add document' })).toBeVisible();
+  await openAddDocument(page);
   await page.getByRole('button', { name: 'Camera' }).tap();
 
   await expect(page.getByLabel('Camera preview')).toBeVisible();
@@ -138,9 +137,29 @@ test('the service hands back JPEGs, and closing it returns nothing; the camera s
   await page.getByRole('button', { name: 'Keep' }).click();
   await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
   await page.getByRole('button', { name: 'Close scanner' }).click();
+  await expect(page.getByRole('dialog', { name: 'Discard scanned pages?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Discard' }).click();
   await expect
     .poll(() => page.locator('body').getAttribute('data-result'))
     .toBe(JSON.stringify({ pages: null }));
   await expect(page.getByLabel('Camera preview')).toHaveCount(0);
   expect(await cameraTracks(page)).toEqual({ opened: 2, live: 0 });
+});
+
+test('where the browser cannot take stills, the page comes from the full-size video frame', async ({
+  page,
+}) => {
+  await page.addInitScript(() => delete (window as { ImageCapture?: unknown }).ImageCapture);
+  await page.goto('/tests/e2e/pages/scanner.html');
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await captureWithOutline(page);
+  await page.getByRole('button', { name: 'Keep' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('body[data-result]')).toBeAttached();
+  const { pages } = JSON.parse((await page.locator('body').getAttribute('data-result'))!) as {
+    pages: ScannedPage[];
+  };
+  expect(pages).toHaveLength(1);
+  expect(pages[0].height).toBeGreaterThan(800);
+  expect(Math.abs(pages[0].width / pages[0].height - PAGE_ASPECT)).toBeLessThan(0.03);
 });

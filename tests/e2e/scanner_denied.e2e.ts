@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { fakeCameraLaunchOptions } from './support/fake_camera_browser';
+import { fakeCameraLaunchOptions, openAddDocument } from './support/fake_camera_browser';
 
 test.use({ launchOptions: fakeCameraLaunchOptions('denied') });
 
@@ -16,8 +16,7 @@ test('a refused camera makes the scanner fail with "Permission not granted"', as
 test('with the camera refused, the add-document screen adds no page and shows no message', async ({
   page,
 }) => {
-  await page.goto('/tests/e2e/pages/add_document.html');
-  await expect(page.getByRole('heading', { name: 'Add document' })).toBeVisible();
+  await openAddDocument(page);
   await page.getByRole('button', { name: 'Camera' }).tap();
   // Both permission prompts are refused; give the screen time to (not) react.
   await page.waitForTimeout(1500);

@@ -1,4 +1,4 @@
-import type { LaunchOptions } from '@playwright/test';
+import { expect, type LaunchOptions, type Page } from '@playwright/test';
 import { findChromium } from './chromium';
 import { fakeCameraVideo } from './fake_camera';
 
@@ -25,4 +25,12 @@ export function fakeCameraLaunchOptions(permission: 'granted' | 'denied'): Launc
       ...(permission === 'granted' ? ['--use-fake-ui-for-media-stream'] : []),
     ],
   };
+}
+
+/** The add-document screen, reached from the dashboard's add button as a person gets there. */
+export async function openAddDocument(page: Page): Promise<void> {
+  await page.goto('/tests/e2e/pages/add_document.html');
+  await page.getByRole('button', { name: 'Add document' }).tap();
+  await expect(page.getByRole('heading', { name: 'Add document' })).toBeVisible();
+  await expect(page.locator('[data-route="DocScanScreen"]')).toHaveCSS('opacity', '1');
 }

@@ -133,9 +133,15 @@ describe('ScannerController', () => {
     expect(await files.exists('/cache/scanner/scan_1.jpg')).toBe(true);
   });
 
-  it('closing the scanner returns nothing and removes the pages kept so far', async () => {
+  it('closing with kept pages asks first; closing returns nothing and removes the pages kept so far', async () => {
     const t = setUp();
     await captureAndKeep(t);
+    // The system back and the close button both ask before throwing pages away.
+    expect(t.controller.handleBack()).toBe(true);
+    expect(t.controller.confirmingClose).toBe(true);
+    t.controller.cancelClose();
+    t.controller.closeScanner();
+    expect(t.route.close).not.toHaveBeenCalled();
     t.controller.closeScanner();
     expect(t.route.close).toHaveBeenCalledWith(null);
     t.controller.dispose();

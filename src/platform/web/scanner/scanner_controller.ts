@@ -61,6 +61,8 @@ export class ScannerController<Img> {
   busyText: string | null = null;
   progress: Progress | null = null;
   message: string | null = null;
+  /** Closing would throw away kept pages: the user is asked first. */
+  confirmingClose = false;
   /** Bumped on every change; views re-render from it. */
   version = 0;
 
@@ -92,13 +94,23 @@ export class ScannerController<Img> {
     this.scheduleTick(0);
   }
 
-  /** The system back: leaves the adjust view for the camera; from the camera the route closes. */
+  /**
+   * The system back: leaves the adjust view for the camera; from the camera the route closes, after
+   * asking when pages have been kept.
+   */
   handleBack(): boolean {
+    if (this.confirmingClose) {
+      this.cancelClose();
+      return true;
+    }
     if (this.phase === 'adjust') {
       this.retake();
       return true;
     }
-    return this.phase !== 'live';
+    if (this.phase !== 'live') return true;
+    if (this.kept.length === 0) return false;
+    this.closeScanner();
+    return true;
   }
 
   toggleAutoCapture(): void {
@@ -260,7 +272,17 @@ export class ScannerController<Img> {
   }
 
   closeScanner(): void {
+    if (this.kept.length > 0 && !this.confirmingClose) {
+      this.confirmingClose = true;
+      this.changed();
+      return;
+    }
     this.deps.route.close(null);
+  }
+
+  cancelClose(): void {
+    this.confirmingClose = false;
+    this.changed();
   }
 
   /** The route has left the stack: camera off, work stopped, pages not handed back removed. */

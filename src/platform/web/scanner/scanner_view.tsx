@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { red } from '../../../utils/color_const';
 import { AdjustView } from './adjust_view';
 import { LiveView } from './live_view';
 import type { ScannerController } from './scanner_controller';
@@ -44,6 +50,26 @@ export function ScannerView({ controller, session }: ScannerViewProps): ReactNod
           <Typography>{c.busyText}</Typography>
         </Box>
       )}
+      <Dialog
+        open={c.confirmingClose}
+        onClose={() => c.cancelClose()}
+        aria-labelledby="scanner-discard-title"
+      >
+        <DialogTitle id="scanner-discard-title">Discard scanned pages?</DialogTitle>
+        <DialogContent>
+          {c.kept.length === 1
+            ? 'The page scanned so far will not be added.'
+            : `The ${c.kept.length} pages scanned so far will not be added.`}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => c.cancelClose()} sx={{ color: red }}>
+            Keep scanning
+          </Button>
+          <Button onClick={() => c.closeScanner()} sx={{ color: red }}>
+            Discard
+          </Button>
+        </DialogActions>
+      </Dialog>
     </Box>
   );
 }
