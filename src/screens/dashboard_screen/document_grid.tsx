@@ -58,7 +58,17 @@ function DocumentButton(props: {
     <ButtonBase
       aria-label={name}
       {...press}
-      sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'left', WebkitTouchCallout: 'none' }}
+      sx={{
+        // A button centres its content by default; cards and rows stack from the top.
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-start',
+        alignItems: 'stretch',
+        width: '100%',
+        height: '100%',
+        textAlign: 'left',
+        WebkitTouchCallout: 'none',
+      }}
     >
       {children}
     </ButtonBase>

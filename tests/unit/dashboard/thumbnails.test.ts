@@ -6,7 +6,9 @@ import { RecordingLog } from '../fakes/log';
 async function setup() {
   const files = new FakeFiles();
   await files.seed('/documents/page.jpg', new Uint8Array([9, 9, 9, 9]), { modified: 1000, accessed: 2000 });
-  const downscale = vi.fn(async (bytes: Uint8Array) => new Uint8Array([bytes.length, 1]));
+  const downscale = vi.fn(
+    async (bytes: Uint8Array): Promise<Uint8Array> => new Uint8Array([bytes.length, 1]),
+  );
   const thumbnails = new WebThumbnails({
     files,
     store: files.memory,

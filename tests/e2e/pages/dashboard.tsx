@@ -1,0 +1,131 @@
+// The real dashboard on the real Application, files, store, thumbnails and PDF output. The tests
+// store documents through `window.dashboardTest.seed` (page images drawn here, records through the
+// real store), then `start()` shows the dashboard.
+import { createRoot } from 'react-dom/client';
+import { Application } from '../../../src/application';
+import type { AppServices } from '../../../src/app_services';
+import { GetTasksDBProvider } from '../../../src/database/db';
+import { createScreenRoutes } from '../../../src/routes';
+import { StackNavigator } from '../../../src/navigation/navigator';
+import type { Platform } from '../../../src/platform';
+import type { RecordMap } from '../../../src/core/record_map';
+import { createSystemClock } from '../../../src/platform/web/clock';
+import { LayeredFiles } from '../../../src/platform/web/files_layer';
+import { imageWorker } from '../../../src/platform/web/image_worker';
+import { consoleLog } from '../../../src/platform/web/log';
+import { OpfsStore } from '../../../src/platform/web/opfs_store';
+import { createWebPreferences } from '../../../src/platform/web/preferences';
+import { createWebSqlite } from '../../../src/platform/web/sqlite';
+import { acquireSingleTab } from '../../../src/platform/web/single_tab';
+import { createWebThumbnails } from '../../../src/platform/web/thumbnails';
+import { WebImageCompressor } from '../../../src/platform/web/image_compressor';
+import { BrowserDownloads } from '../../../src/platform/web/downloads';
+import { PersistentStoragePermission } from '../../../src/platform/web/storage_permission';
+
+const navigator = new StackNavigator();
+const clock = createSystemClock();
+const log = consoleLog;
+const files = new LayeredFiles(new OpfsStore(), clock, log);
+const images = imageWorker();
+const preferences = createWebPreferences();
+
+const platform = {
+  files,
+  clock,
+  log,
+  preferences,
+  sqlite: createWebSqlite(),
+  thumbnails: createWebThumbnails(files, images, log),
+  imageCompressor: new WebImageCompressor(images),
+  downloads: new BrowserDownloads(),
+  storagePermission: new PersistentStoragePermission(),
+} as unknown as Platform;
+
+const db = new GetTasksDBProvider(platform);
+const services: AppServices = { platform, navigator, db, screens: createScreenRoutes(() => services) };
+
+export interface SeedPage {
+  readonly path: string;
+  /** Drawn as a flat colour with the label; no file is written when absent. */
+  readonly colour?: string;
+  readonly width?: number;
+  readonly height?: number;
+}
+
+export interface SeedDocument {
+  readonly id: string;
+  readonly name: string;
+  readonly pages: readonly SeedPage[];
+  /** "firstImage"; the first page's path when absent. */
+  readonly firstImage?: string;
+}
+
+async function drawPage(page: SeedPage, label: string): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(page.width ?? 600, page.height ?? 800);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = page.colour ?? '#ffffff';
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  g.fillStyle = '#222222';
+  g.font = `${Math.round(canvas.width / 6)}px sans-serif`;
+  g.fillText(label, canvas.width / 10, canvas.height / 2);
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function recordOf(doc: SeedDocument): RecordMap {
+  return {
+    id: doc.id,
+    imageName: doc.name,
+    createdDate: '2024-03-05 14:07:09.123',
+    lastEditedDate: '2024-03-05 14:07:09.124',
+    firstImage: doc.firstImage ?? doc.pages[0]?.path ?? '',
+    pageCount: doc.pages.length,
+    imagePath: doc.pages.map((p, index) => ({
+      index,
+      id: `${doc.id}-p${index}`,
+      image: p.path,
+      isSelected: true,
+    })),
+  };
+}
+
+declare global {
+  interface Window {
+    dashboardTest: {
+      /** Writes the page files in the order given (later ones were accessed later), then stores the records. */
+      seed(documents: SeedDocument[]): Promise<void>;
+      records(): Promise<RecordMap[]>;
+      /** Reads a file as the app does (counts as an access). */
+      touch(path: string): Promise<void>;
+      start(): void;
+    };
+  }
+}
+
+window.dashboardTest = {
+  async seed(documents) {
+    for (const doc of documents) {
+      for (const [i, page] of doc.pages.entries()) {
+        if (page.colour === undefined) continue;
+        await files.write(page.path, await drawPage(page, `${doc.name.slice(0, 3)}${i + 1}`));
+        // Distinct access times, in the order written.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    }
+    await db.addImagesInSqfLite(null, documents.map(recordOf));
+    await files.flush();
+  },
+  records: () => db.getGetTasksResponse(),
+  async touch(path) {
+    await files.read(path);
+    await files.flush();
+  },
+  start() {
+    createRoot(document.getElementById('root')!).render(
+      <Application navigator={navigator} home={services.screens.dashboard({})} services={services} />,
+    );
+  },
+};
+
+await acquireSingleTab();
+document.body.dataset.ready = 'true';
