@@ -7,6 +7,19 @@ import { expect, test, type Page } from '@playwright/test';
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const TIMESTAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 
+/** The JPEG with an EXIF segment holding only the orientation tag, right after its start marker. */
+function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  const tiff = Buffer.from([
+    ...[0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08], // big-endian header, first directory at 8
+    ...[0x00, 0x01], // one entry
+    ...[0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00], // Orientation, SHORT
+    ...[0x00, 0x00, 0x00, 0x00], // no further directory
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = Buffer.from([(body.length + 2) >> 8, (body.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, body, jpeg.subarray(2)]);
+}
+
 let dir = '';
 const fixture = (name: string) => join(dir, name);
 
@@ -21,6 +34,8 @@ test.beforeAll(() => {
     fixture('not-an-image.jpg'),
     '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n',
   );
+  // A camera photo stored sideways with an orientation tag saying "turn it a quarter clockwise".
+  writeFileSync(fixture('turned.jpg'), withOrientation(readFileSync(fixture('wide.jpg')), 6));
   // A JPEG cut off after its headers: no image data to decode.
   writeFileSync(fixture('truncated.jpg'), readFileSync(fixture('wide.jpg')).subarray(0, 600));
 });
@@ -119,6 +134,22 @@ test('dragging a corner of the free frame crops that region at full resolution',
   const size = await page.evaluate((p) => window.addDocumentTest.imageSize(p), path);
   expect(Math.abs(size.width - 450)).toBeLessThanOrEqual(3);
   expect(Math.abs(size.height - 200)).toBeLessThanOrEqual(3);
+});
+
+test('a photo turned by its orientation tag is cropped as it is seen', async ({ page }) => {
+  await openScreen(page);
+  await pick(page, ['turned.jpg']);
+  await expect(page.getByRole('button', { name: 'Crop' })).toBeEnabled();
+  const shown = (await page.locator('cropper-image').boundingBox())!;
+  expect(shown.height).toBeGreaterThan(shown.width);
+  await page.getByRole('button', { name: 'Crop' }).tap();
+
+  await expect(removeButtons(page)).toHaveCount(1);
+  const [path] = await pagePaths(page);
+  expect(await page.evaluate((p) => window.addDocumentTest.imageSize(p), path)).toEqual({
+    width: 400,
+    height: 600,
+  });
 });
 
 test('cancelling the cropper adds no page', async ({ page }) => {

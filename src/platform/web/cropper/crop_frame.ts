@@ -34,7 +34,7 @@ const TEMPLATE =
   '<cropper-image initial-fit="contain"></cropper-image>' +
   '<cropper-shade hidden theme-color="rgba(0, 0, 0, 0.6)"></cropper-shade>' +
   '<cropper-handle action="select" plain></cropper-handle>' +
-  '<cropper-selection movable resizable outlined keyboard theme-color="#ffffff">' +
+  '<cropper-selection movable resizable outlined keyboard precise theme-color="#ffffff">' +
   '<cropper-grid role="grid" bordered covered></cropper-grid>' +
   '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.1)"></cropper-handle>' +
   HANDLES +
