@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
@@ -27,6 +28,8 @@ self.addEventListener('fetch', (event) => {
 });
 
 precacheAndRoute(self.__WB_MANIFEST);
+// The first install takes charge of open pages at once, so they work offline without a reload.
+clientsClaim();
 cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {

@@ -116,7 +116,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
       </Fab>
       <Drawer open={dashboard.isDrawerOpen} onClose={() => dashboard.setDrawerOpen(false)}>
         {/* The drawer's entries plug in here. */}
-        <Box sx={{ width: 280 }} role="navigation" aria-label="Menu" />
+        <Box sx={{ width: 280, height: '100%' }} role="navigation" aria-label="Menu" />
       </Drawer>
     </Box>
   );

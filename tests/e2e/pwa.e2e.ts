@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function waitForOfflineCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+    return registration.active?.state;
+  });
+}
+
+test('the manifest makes an installable portrait app that takes shared PDFs and images', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'Pagora',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    share_target: { action: '/share-target', method: 'POST', enctype: 'multipart/form-data' },
+    file_handlers: [{ action: '/', accept: { 'application/pdf': ['.pdf'] } }],
+  });
+  expect(manifest.share_target.params.files[0].accept).toEqual(
+    expect.arrayContaining(['application/pdf', 'image/*']),
+  );
+  for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
+    const response = await request.get(icon.src);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+  expect(manifest.icons.map((i: { purpose: string }) => i.purpose)).toContain('maskable');
+});
+
+test('after one online visit the app starts offline', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForOfflineCopy(page);
+  await expect(page.getByRole('heading', { name: 'Pagora' })).toBeVisible({ timeout: 10_000 });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('[data-route="SplashScreen"] img')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Pagora' })).toBeVisible({ timeout: 10_000 });
+  // The store (SQLite in its worker, from the offline copy) answered: the empty view follows the spinner.
+  await expect(page.getByRole('button', { name: 'Add document' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 5_000 });
+});
+
+test('a PDF shared to the app is stored and reaches the dashboard as its file URI', async ({ page }) => {
+  await page.goto('/');
+  await waitForOfflineCopy(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  // The share sheet posts a form to the share target, as Android does for an installed app.
+  await page.evaluate(() => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.action = '/share-target';
+    form.enctype = 'multipart/form-data';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'files';
+    input.multiple = true;
+    form.append(input);
+    document.body.append(form);
+  });
+  await page.locator('form input[name="files"]').setInputFiles([
+    {
+      name: '../../Quarterly report.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+    },
+    { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) },
+  ]);
+  await page.evaluate(() => document.querySelector('form')!.submit());
+  await expect(page.getByRole('heading', { name: 'Pagora' })).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() => lines.find((l) => l.startsWith('Shared111111111111111: ')))
+    .toMatch(/^Shared111111111111111: file:\/\/\/cache\/shared\/[0-9a-f-]{36}\/Quarterly%20report\.pdf$/);
+  expect(lines.find((l) => l.startsWith('SharedFile:'))).toMatch(
+    /^SharedFile:\/cache\/shared\/[0-9a-f-]{36}\/1\.jpg$/,
+  );
+  // The marker is gone from the address, so a reload does not receive the share again.
+  expect(new URL(page.url()).search).toBe('');
+  await expect.poll(() => lines.includes('isLoad: true'), { timeout: 5_000 }).toBe(true);
+  const stored = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const shared = await (await root.getDirectoryHandle('cache')).getDirectoryHandle('shared');
+    const names: string[] = [];
+    for await (const [, handle] of shared as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind !== 'directory') continue;
+      for await (const [file] of handle as unknown as AsyncIterable<[string]>) names.push(file);
+    }
+    return names.sort();
+  });
+  expect(stored).toEqual(['1.jpg', 'Quarterly report.pdf']);
+});
