@@ -2,6 +2,7 @@
 import sqlite3InitModule, {
   type BindingSpec,
   type Database,
+  type PreparedStatement,
   type SAHPoolUtil,
 } from '@sqlite.org/sqlite-wasm';
 import { serve, type Handlers } from './rpc';
@@ -40,16 +41,49 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
+const STATEMENT_CACHE_SIZE = 16;
+
+/**
+ * Each read or write of a pool file costs about a millisecond whatever its size, so the setup
+ * keeps their number small: large pages (a new file only; an existing one keeps its size), the
+ * lock kept between transactions (which also lets the write-ahead log work without shared memory)
+ * and the write-ahead log, which writes each changed page once per commit instead of journalling
+ * it first. Both journal kinds undo a commit cut short.
+ */
+const CONNECTION_SETUP = [
+  'PRAGMA page_size = 65536',
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA wal_autocheckpoint = 64',
+];
+
+function chooseJournal(execute: Execute): void {
+  const [row] = execute('PRAGMA journal_mode = WAL', []);
+  if (row?.journal_mode !== 'wal') execute('PRAGMA journal_mode = PERSIST', []);
+}
+
+/**
+ * Runs statements as given, keeping recently used ones prepared: a rewrite repeats one INSERT text
+ * a thousand times, and compiling it each time would cost more than running it.
+ */
 function executorFor(db: Database): Execute {
+  const prepared = new Map<string, PreparedStatement>();
   return (sql, args) => {
-    const statement = db.prepare(sql);
+    let statement = prepared.get(sql);
+    if (statement) prepared.delete(sql);
+    else statement = db.prepare(sql);
     try {
       if (args.length > 0) statement.bind(args as BindingSpec);
       const rows: SqlRow[] = [];
       while (statement.step()) rows.push(statement.get({}) as SqlRow);
       return rows;
     } finally {
-      statement.finalize();
+      statement.resetNoThrow(true);
+      prepared.set(sql, statement);
+      if (prepared.size > STATEMENT_CACHE_SIZE) {
+        const [oldest, stale] = prepared.entries().next().value!;
+        prepared.delete(oldest);
+        stale.finalize();
+      }
     }
   };
 }
@@ -75,6 +109,8 @@ const handlers: Handlers<SqliteCommands> = {
       const db = new util.OpfsSAHPoolDb(args.path);
       const execute = executorFor(db);
       try {
+        for (const pragma of CONNECTION_SETUP) execute(pragma, []);
+        chooseJournal(execute);
         prepareSchema(execute, args);
       } catch (error) {
         db.close();

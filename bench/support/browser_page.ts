@@ -1,0 +1,80 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../../tests/e2e/support/chromium';
+
+export interface BuiltApp {
+  readonly origin: string;
+  readonly browser: Browser;
+  readonly page: (path: string) => Promise<Page>;
+  readonly close: () => Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitForServer(url: string, server: ChildProcess): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (server.exitCode !== null) throw new Error('The test server stopped');
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The test server did not answer at ${url}`);
+}
+
+/**
+ * A test-mode build in its own folder (so it never disturbs a build someone else is running),
+ * served by the project's server with its real headers, and headless Chromium on a phone viewport.
+ */
+export async function openBuiltApp(outDir: string): Promise<BuiltApp> {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('The test-mode build failed');
+  const port = await freePort();
+  const server = spawn('node', ['scripts/serve.mjs', outDir], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await waitForServer(`${origin}/`, server);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    return {
+      origin,
+      browser,
+      page: async (path) => {
+        const page = await context.newPage();
+        await page.goto(`${origin}${path}`);
+        return page;
+      },
+      close: async () => {
+        await browser.close();
+        server.kill();
+      },
+    };
+  } catch (error) {
+    server.kill();
+    throw error;
+  }
+}
