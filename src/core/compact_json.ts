@@ -21,73 +21,99 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /**
  * Compact JSON text: keys in the object's own order, no white space, integers in plain decimal.
  * Strings escape only '"', '\\', control characters and unpaired surrogates; JSON.stringify's
- * string form does exactly that, so strings go through it. Everything JSON.stringify would silently
- * turn into null, drop or convert (NaN, undefined, Date, Map …) fails here instead.
+ * string form does exactly that. Everything JSON.stringify would silently turn into null, drop or
+ * convert (NaN, undefined, Date, Map …) fails here instead.
  */
 export function encodeCompactJson(value: unknown): string {
+  // The store encodes every record at every rewrite, so the common case is one checking walk and
+  // the engine's own stringify; the exact-decimal writer runs only for big integers.
+  const needsExactIntegers = check(value, new Set<object>(), []);
+  if (!needsExactIntegers) return JSON.stringify(value);
   const parts: string[] = [];
-  write(value, parts, new Set<object>(), '$');
+  write(value, parts);
   return parts.join('');
 }
 
-function write(value: unknown, out: string[], ancestors: Set<object>, at: string): void {
+/** Throws for what has no JSON text; answers whether any integer needs exact decimal writing. */
+function check(value: unknown, ancestors: Set<object>, path: (string | number)[]): boolean {
   switch (typeof value) {
     case 'string':
-      out.push(JSON.stringify(value));
-      return;
     case 'boolean':
-      out.push(value ? 'true' : 'false');
-      return;
+      return false;
     case 'number':
-      out.push(numberText(value, at));
-      return;
+      if (!Number.isFinite(value)) fail(`Cannot encode ${value} as JSON`, path);
+      return Number.isInteger(value) && !Number.isSafeInteger(value);
     case 'bigint':
-      out.push(value.toString());
-      return;
+      return true;
     case 'object':
-      if (value === null) {
-        out.push('null');
-        return;
-      }
-      writeContainer(value, out, ancestors, at);
-      return;
+      if (value === null) return false;
+      return checkContainer(value, ancestors, path);
     default:
-      throw new JsonEncodeError(`Cannot encode ${typeof value} as JSON at ${at}`);
+      return fail(`Cannot encode ${typeof value} as JSON`, path);
   }
 }
 
-function numberText(value: number, at: string): string {
-  if (!Number.isFinite(value)) throw new JsonEncodeError(`Cannot encode ${value} as JSON at ${at}`);
-  // Beyond 2^53 String() rounds digits away and from 1e21 on it writes an exponent; an integer
-  // is written as the exact decimal value it holds.
-  if (Number.isInteger(value) && !Number.isSafeInteger(value)) return BigInt(value).toString();
-  return String(value);
+function checkContainer(value: object, ancestors: Set<object>, path: (string | number)[]): boolean {
+  if (ancestors.has(value)) fail('Cannot encode a cyclic structure as JSON', path);
+  ancestors.add(value);
+  let exact = false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      path.push(i);
+      // A hole would become null in JSON.stringify.
+      if (!(i in value)) fail('Cannot encode undefined as JSON', path);
+      if (check(value[i], ancestors, path)) exact = true;
+      path.pop();
+    }
+  } else if (isJsonObject(value)) {
+    for (const key in value) {
+      if (!Object.hasOwn(value, key)) continue;
+      path.push(key);
+      if (check(value[key], ancestors, path)) exact = true;
+      path.pop();
+    }
+  } else {
+    fail(`Cannot encode a ${value.constructor?.name ?? 'object'} as JSON`, path);
+  }
+  ancestors.delete(value);
+  return exact;
 }
 
-function writeContainer(value: object, out: string[], ancestors: Set<object>, at: string): void {
-  if (ancestors.has(value)) throw new JsonEncodeError(`Cannot encode a cyclic structure as JSON at ${at}`);
-  ancestors.add(value);
-  if (Array.isArray(value)) {
+function fail(message: string, path: readonly (string | number)[]): never {
+  const at = path.map((step) => (typeof step === 'number' ? `[${step}]` : `.${step}`)).join('');
+  throw new JsonEncodeError(`${message} at $${at}`);
+}
+
+/** The full writer, for values already checked: integers beyond 2^53 are written exactly. */
+function write(value: unknown, out: string[]): void {
+  if (typeof value === 'number') {
+    // Beyond 2^53 String() rounds digits away and from 1e21 on it writes an exponent; an integer
+    // is written as the exact decimal value it holds.
+    out.push(
+      Number.isSafeInteger(value) || !Number.isInteger(value) ? String(value) : BigInt(value).toString(),
+    );
+  } else if (typeof value === 'bigint') {
+    out.push(value.toString());
+  } else if (Array.isArray(value)) {
     out.push('[');
-    for (let i = 0; i < value.length; i++) {
+    value.forEach((item: unknown, i) => {
       if (i > 0) out.push(',');
-      write(value[i], out, ancestors, `${at}[${i}]`);
-    }
+      write(item, out);
+    });
     out.push(']');
-  } else if (isJsonObject(value)) {
+  } else if (typeof value === 'object' && value !== null) {
     out.push('{');
     let first = true;
     for (const [key, item] of Object.entries(value)) {
       if (!first) out.push(',');
       first = false;
       out.push(JSON.stringify(key), ':');
-      write(item, out, ancestors, `${at}.${key}`);
+      write(item, out);
     }
     out.push('}');
   } else {
-    throw new JsonEncodeError(`Cannot encode a ${value.constructor?.name ?? 'object'} as JSON at ${at}`);
+    out.push(JSON.stringify(value));
   }
-  ancestors.delete(value);
 }
 
 /** Decodes text that must hold a JSON object (a stored record). */
