@@ -1,23 +1,21 @@
 // Writes the synthetic evaluation set: bench-out/scanner/set/<category>/<n>.jpg and truth.json.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// `tsx bench/scanner/generate.ts [count]` renders every category in parallel processes.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { Random } from './random';
 import { renderScene } from './render';
-import { CATEGORIES, makeScene } from './scenes';
-
-export const SET_DIR = 'bench-out/scanner/set';
-
-export interface TruthEntry {
-  file: string;
-  category: string;
-  corners: [number, number][];
-}
+import { CATEGORIES, makeScene, type Category } from './scenes';
+import { SET_DIR, type TruthEntry } from './truth';
 
 const perCategory = Number(process.argv[2] ?? 24);
-const truth: TruthEntry[] = [];
-for (const [c, category] of CATEGORIES.entries()) {
+const only = process.argv[3] as Category | undefined;
+
+function renderCategory(category: Category): TruthEntry[] {
+  const c = CATEGORIES.indexOf(category);
   mkdirSync(join(SET_DIR, category), { recursive: true });
+  const truth: TruthEntry[] = [];
   for (let i = 0; i < perCategory; i++) {
     const seed = 1000 * (c + 1) + i;
     const { scene, truth: corners, jpegQuality } = makeScene(category, seed);
@@ -31,6 +29,27 @@ for (const [c, category] of CATEGORIES.entries()) {
     writeFileSync(file, encoded.data);
     truth.push({ file, category, corners: corners.map(([x, y]) => [x, y]) });
   }
-  console.log(`${category}: ${perCategory} images`);
+  return truth;
 }
-writeFileSync(join(SET_DIR, 'truth.json'), JSON.stringify(truth, null, 1));
+
+if (only) {
+  writeFileSync(join(SET_DIR, `${only}.truth.json`), JSON.stringify(renderCategory(only)));
+} else {
+  mkdirSync(SET_DIR, { recursive: true });
+  await Promise.all(
+    CATEGORIES.map(
+      (category) =>
+        new Promise<void>((done, fail) => {
+          const child = spawn('npx', ['tsx', 'bench/scanner/generate.ts', String(perCategory), category], {
+            stdio: 'inherit',
+          });
+          child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${category}: ${code}`))));
+        }),
+    ),
+  );
+  const all = CATEGORIES.flatMap(
+    (category) => JSON.parse(readFileSync(join(SET_DIR, `${category}.truth.json`), 'utf8')) as TruthEntry[],
+  );
+  writeFileSync(join(SET_DIR, 'truth.json'), JSON.stringify(all, null, 1));
+  console.log(`${all.length} images in ${SET_DIR}`);
+}

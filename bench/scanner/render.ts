@@ -98,10 +98,14 @@ export function renderScene(scene: Scene, random: () => number): RgbaImage {
   }
   if (scene.blurSigma > 0.2) gaussianBlur(rgb, w, h, scene.blurSigma);
   const out = new Uint8Array(w * h * 4);
+  // A table of normal deviates walked at random offsets: much cheaper than fresh samples.
+  const table = new Float32Array(65536).map(() => gauss(random) * scene.noiseSigma);
+  let k = Math.floor(random() * 65536);
   for (let i = 0, o = 0; i < w * h; i++, o += 4) {
+    if ((i & 1023) === 0) k = Math.floor(random() * 65536);
     for (let c = 0; c < 3; c++) {
-      const noise = scene.noiseSigma > 0 ? gauss(random) * scene.noiseSigma : 0;
-      out[o + c] = Math.max(0, Math.min(255, Math.round(rgb[i * 3 + c] + noise)));
+      k = (k + 40503) & 65535;
+      out[o + c] = Math.max(0, Math.min(255, Math.round(rgb[i * 3 + c] + table[k])));
     }
     out[o + 3] = 255;
   }
@@ -109,7 +113,7 @@ export function renderScene(scene: Scene, random: () => number): RgbaImage {
 }
 
 function gauss(random: () => number): number {
-  // Sum of uniforms: close enough to normal for sensor noise and much cheaper.
+  // Sum of uniforms: close enough to normal for sensor noise.
   return (random() + random() + random() + random() - 2) * 1.732;
 }
 

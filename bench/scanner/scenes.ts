@@ -52,6 +52,8 @@ interface Desk {
   base: Rgb;
   blotch: number;
   grain: number;
+  /** Tablecloth checks or stripes: the contrast of a straight-edged pattern, 0 for none. */
+  pattern: number;
 }
 
 function deskTexture(rng: Random, desk: Desk, w: number): Scene['background'] {
@@ -61,8 +63,18 @@ function deskTexture(rng: Random, desk: Desk, w: number): Scene['background'] {
   const ca = Math.cos(angle);
   const sa = Math.sin(angle);
   const freq = rng.range(0.05, 0.2);
+  const period = rng.range(25, 90);
+  const stripes = rng.next() < 0.5;
+  const pa = angle + rng.range(-0.3, 0.3);
+  const pc = Math.cos(pa);
+  const ps = Math.sin(pa);
   return (x, y, out) => {
-    const b = large(x, y) * desk.blotch;
+    let b = large(x, y) * desk.blotch;
+    if (desk.pattern > 0) {
+      const i = Math.floor((x * pc + y * ps) / period);
+      const j = Math.floor((-x * ps + y * pc) / period);
+      b += (stripes ? i & 1 : (i + j) & 1) ? desk.pattern : -desk.pattern;
+    }
     const g = desk.grain > 0 ? Math.sin((x * ca + y * sa) * freq + large(y, x) * 6) * desk.grain : 0;
     const f = fine(x, y) * 3;
     out[0] = desk.base[0] + b + g + f;
@@ -100,7 +112,22 @@ function pagePaint(rng: Random, look: PageLook, aspect: number): Layer['paint'] 
       ? [rng.range(0.1, 0.5), rng.range(0.2, 0.6), rng.range(0.2, 0.4), rng.range(0.1, 0.25)]
       : null;
   const pictureColour: Rgb = [rng.range(40, 200), rng.range(40, 200), rng.range(40, 200)];
+  // A ruled frame just inside the margin, as on forms and invoices: a strong inner rectangle.
+  const frame = look.text && rng.next() < 0.3 ? margin * rng.range(0.4, 0.8) : 0;
+  const rule = 0.004;
   return (u, v, out) => {
+    if (frame > 0) {
+      const du = Math.min(Math.abs(u - frame), Math.abs(u - (1 - frame)));
+      const dv = Math.min(Math.abs(v - frame), Math.abs(v - (1 - frame)));
+      const insideU = u > frame - rule && u < 1 - frame + rule;
+      const insideV = v > frame - rule && v < 1 - frame + rule;
+      if ((du < rule && insideV) || (dv < rule * aspect && insideU)) {
+        out[0] = look.ink[0];
+        out[1] = look.ink[1];
+        out[2] = look.ink[2];
+        return;
+      }
+    }
     const n = hashNoise(u * 997, v * 991) * 4;
     out[0] = look.paper[0] + n;
     out[1] = look.paper[1] + n;
@@ -121,7 +148,7 @@ function pagePaint(rng: Random, look: PageLook, aspect: number): Layer['paint'] 
     const r = Math.floor((v - margin) / pitch);
     if (r < 0 || r >= rows) return;
     const within = (v - margin) / pitch - r;
-    if (within > 0.45) return;
+    if (within > 0.32) return;
     const row = words[r];
     for (let k = 0; k < row.length; k += 2) {
       if (u >= row[k] && u < row[k + 1]) {
@@ -239,6 +266,23 @@ function clutter(rng: Random, w: number, h: number, count: number): Layer[] {
   return layers;
 }
 
+/** A pen or a phone lying across one side of the page. */
+function occluder(rng: Random, page: Quad): Layer {
+  const k = rng.int(0, 3);
+  const p = page[k];
+  const q = page[(k + 1) % 4];
+  const t = rng.range(0.25, 0.75);
+  const cx = p[0] + (q[0] - p[0]) * t;
+  const cy = p[1] + (q[1] - p[1]) * t;
+  const side = Math.hypot(q[0] - p[0], q[1] - p[1]);
+  const angle = Math.atan2(q[1] - p[1], q[0] - p[0]) + Math.PI / 2 + rng.range(-0.8, 0.8);
+  const pen = rng.next() < 0.6;
+  const hw = pen ? side * rng.range(0.15, 0.3) : side * rng.range(0.12, 0.2);
+  const hh = pen ? side * 0.012 : hw * 0.5;
+  const colour: Rgb = pen ? [rng.range(10, 200), rng.range(10, 60), rng.range(10, 200)] : [25, 25, 30];
+  return { quad: rectQuad(cx, cy, hw, hh, angle), paint: flat(colour) };
+}
+
 interface Light {
   gradient: number;
   vignette: number;
@@ -285,19 +329,24 @@ const DARK_PAPERS: Rgb[] = [
 ];
 
 /** One scene of the given category, fully determined by the seed. */
-export function makeScene(category: Category, seed: number): GeneratedScene {
+export function makeScene(
+  category: Category,
+  seed: number,
+  size?: readonly [number, number],
+): GeneratedScene {
   const rng = new Random(seed);
-  const [w, h] = rng.pick([
+  const picked = rng.pick([
     [1600, 1200],
     [1200, 1600],
     [1920, 1080],
     [1080, 1440],
   ] as const);
-  const photo = category === 'photo-like';
+  const [w, h] = size ?? picked;
   let desk: Desk = {
     base: [rng.range(60, 180), rng.range(50, 150), rng.range(40, 130)],
     blotch: rng.range(5, 20),
     grain: rng.next() < 0.5 ? rng.range(5, 20) : 0,
+    pattern: rng.next() < 0.2 ? rng.range(10, 40) : 0,
   };
   let look: PageLook = {
     paper: paperWhite(rng),
@@ -324,11 +373,16 @@ export function makeScene(category: Category, seed: number): GeneratedScene {
   let jpegQuality = rng.int(82, 92);
   let clutterCount = rng.int(0, 2);
   let outOfFrame = false;
+  let stack = false;
+  let occluders = 0;
 
   switch (category) {
     case 'white-on-white': {
-      const v = rng.range(205, 235);
-      desk = { base: [v + 5, v, v - rng.range(0, 15)], blotch: rng.range(2, 8), grain: 0 };
+      const v = rng.range(215, 238);
+      desk = { base: [v + 5, v, v - rng.range(0, 15)], blotch: rng.range(2, 8), grain: 0, pattern: 0 };
+      // Paper barely brighter than the desk, sometimes a little darker.
+      const p = v + rng.range(-6, 14);
+      look.paper = [Math.min(252, p + 3), Math.min(250, p + 1), Math.min(248, p - 2)];
       clutterCount = 0;
       break;
     }
@@ -338,6 +392,9 @@ export function makeScene(category: Category, seed: number): GeneratedScene {
       break;
     case 'cluttered':
       clutterCount = rng.int(4, 8);
+      stack = rng.next() < 0.25;
+      occluders = rng.next() < 0.4 ? 1 : 0;
+      desk.pattern = rng.next() < 0.3 ? rng.range(10, 40) : 0;
       pose.fill = rng.range(0.2, 0.4);
       break;
     case 'strong-perspective':
@@ -369,10 +426,13 @@ export function makeScene(category: Category, seed: number): GeneratedScene {
       break;
     case 'corner-out-of-frame':
       outOfFrame = true;
-      pose.fill = rng.range(0.4, 0.6);
+      pose.fill = rng.range(0.35, 0.55);
+      pose.rotation = rng.range(0.08, 0.4) * rng.pick([-1, 1]);
       break;
     case 'photo-like':
       clutterCount = rng.int(1, 4);
+      occluders = rng.next() < 0.3 ? 1 : 0;
+      desk.grain = rng.range(10, 30);
       pose.tilt = rng.range(0.2, 0.6);
       pose.rotation = rng.range(-0.5, 0.5);
       light.shadow = rng.range(0.15, 0.4);
@@ -386,26 +446,66 @@ export function makeScene(category: Category, seed: number): GeneratedScene {
   let page: Point[] = [];
   for (let attempt = 0; attempt < 200; attempt++) {
     page = projectPage(rng, w, h, pose);
-    if (outOfFrame) {
-      const k = rng.int(0, 3);
-      const [x, y] = page[k];
-      const dx = x < w / 2 ? -x - rng.range(0.01, 0.06) * w : w - x + rng.range(0.01, 0.06) * w;
-      const dy = y < h / 2 ? -y - rng.range(0.01, 0.06) * h : h - y + rng.range(0.01, 0.06) * h;
-      const moved = page.map(([px, py]) => [px + dx, py + dy] as Point);
-      const others = moved.filter((_, i) => i !== k);
-      if (inFrame(others, w, h, 0.02 * w)) {
+    if (outOfFrame && inFrame(page, w, h, 0)) {
+      // Push the page along one axis until its most extreme corner that way leaves the frame.
+      const axis = rng.int(0, 1);
+      const towardsEnd = rng.next() < 0.5;
+      const limit = axis === 0 ? w : h;
+      const values = page.map((p) => p[axis]);
+      const extreme = towardsEnd ? Math.max(...values) : Math.min(...values);
+      const beyond = rng.range(0.01, 0.06) * limit;
+      const shift = towardsEnd ? limit - extreme + beyond : -extreme - beyond;
+      const moved = page.map((p) => {
+        const q: [number, number] = [p[0], p[1]];
+        q[axis] += shift;
+        return q as Point;
+      });
+      const outside = moved.filter((p) => !inFrame([p], w, h, 0)).length;
+      if (
+        outside === 1 &&
+        inFrame(
+          moved.filter((p) => inFrame([p], w, h, 0)),
+          w,
+          h,
+          0.02 * limit,
+        )
+      ) {
         page = moved;
         break;
       }
+      continue;
     } else if (inFrame(page, w, h, 0.02 * Math.min(w, h))) {
       break;
     }
     pose.fill *= 0.97;
   }
   const truth = orderCorners(page);
+  const under: Layer[] = [];
+  if (stack) {
+    // Another sheet peeking out from under the page.
+    const angle = rng.range(-0.08, 0.08);
+    const dx = rng.range(-0.04, 0.04) * w;
+    const dy = rng.range(-0.04, 0.04) * h;
+    const cx = (truth[0][0] + truth[2][0]) / 2;
+    const cy = (truth[0][1] + truth[2][1]) / 2;
+    const moved = truth.map(([x, y]) => {
+      const rx = x - cx;
+      const ry = y - cy;
+      return [
+        cx + dx + rx * Math.cos(angle) - ry * Math.sin(angle),
+        cy + dy + rx * Math.sin(angle) + ry * Math.cos(angle),
+      ] as Point;
+    });
+    const grey = look.paper[0] - rng.range(5, 25);
+    under.push({ quad: orderCorners(moved), paint: flat([grey, grey, grey - 3]) });
+  }
+  const over: Layer[] = [];
+  for (let i = 0; i < occluders; i++) over.push(occluder(rng, truth));
   const layers = [
     ...clutter(rng, w, h, clutterCount),
+    ...under,
     { quad: truth, paint: pagePaint(rng, look, pose.aspect) },
+    ...over,
   ];
   const scene: Scene = {
     width: w,
@@ -414,7 +514,7 @@ export function makeScene(category: Category, seed: number): GeneratedScene {
     layers,
     light: lightField(rng, w, h, light),
     blurSigma,
-    noiseSigma: photo ? noiseSigma : noiseSigma,
+    noiseSigma,
     seed,
   };
   return { scene, truth, jpegQuality };

@@ -3,11 +3,13 @@ import { edgeThreshold, findLines } from './lines';
 import { orderCorners, scaleQuad } from './quad';
 import { refineQuad } from './refine';
 import type { Quad, RgbaImage } from './types';
-import { makeWorkingImage } from './working-image';
+import { makeWorkingImage, type WorkingImage } from './working-image';
+import { sideContrast } from './contrast';
 
 /** Longest side of the copy the page is searched in; corners are refined at full size after. */
 const WORKING_SIZE = 320;
 const MAX_LINES = 30;
+const SHORTLIST = 40;
 
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
@@ -19,14 +21,23 @@ export function detectDocument(image: RgbaImage): Quad | null {
   const edges = edgeThreshold(img);
   const lines = findLines(img, edges, MAX_LINES);
   const candidates = quadCandidates(img, lines);
-  const best = pickBest(candidates);
+  const best = pickBest(img, candidates);
   if (!best) return null;
   const rough = scaleQuad(best.quad, img.scale);
   return orderCorners(refineQuad(image, rough, 2 * img.scale + 2));
 }
 
-function pickBest(candidates: Candidate[]): Candidate | null {
+/** Keeps the best-edged candidates, then lets the colour contrast across their sides decide. */
+function pickBest(img: WorkingImage, candidates: Candidate[]): Candidate | null {
+  const top = candidates.sort((a, b) => b.score - a.score).slice(0, SHORTLIST);
   let best: Candidate | null = null;
-  for (const c of candidates) if (!best || c.score > best.score) best = c;
+  let bestScore = 0;
+  for (const c of top) {
+    const s = c.score * sideContrast(img, c);
+    if (s > bestScore) {
+      bestScore = s;
+      best = c;
+    }
+  }
   return best;
 }

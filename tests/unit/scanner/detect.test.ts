@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { Random } from '../../../bench/scanner/random';
+import { renderScene } from '../../../bench/scanner/render';
+import { CATEGORIES, makeScene, type Category } from '../../../bench/scanner/scenes';
+import { detectDocument } from '../../../src/scanner/detect';
+import { quadIoU } from '../../../src/scanner/quad';
+import type { RgbaImage } from '../../../src/scanner/types';
+
+function photo(category: Category, seed: number) {
+  const { scene, truth } = makeScene(category, seed, [800, 600]);
+  const random = new Random(seed * 31);
+  return { image: renderScene(scene, () => random.next()), truth };
+}
+
+describe('detectDocument on generated photos', () => {
+  const cases = CATEGORIES.flatMap((category) => [
+    [category, 50],
+    [category, 51],
+  ]) as [Category, number][];
+
+  it.each(cases)('finds the page: %s #%i', (category, seed) => {
+    const { image, truth } = photo(category, seed);
+    const found = detectDocument(image);
+    expect(found).not.toBeNull();
+    expect(quadIoU(found!, truth)).toBeGreaterThan(0.9);
+  });
+
+  it('returns corners outside the image for a page running off the frame', () => {
+    const { image, truth } = photo('corner-out-of-frame', 52);
+    const found = detectDocument(image)!;
+    expect(quadIoU(found, truth)).toBeGreaterThan(0.9);
+    const outside = (q: readonly (readonly [number, number])[]) =>
+      q.filter(([x, y]) => x < 0 || y < 0 || x > image.width || y > image.height).length;
+    expect(outside(found)).toBe(outside(truth));
+  });
+});
+
+describe('detectDocument without a page', () => {
+  const flat = (width: number, height: number, v: number): RgbaImage => ({
+    width,
+    height,
+    data: new Uint8ClampedArray(width * height * 4).fill(v),
+  });
+
+  it.each([
+    ['an even grey frame', flat(640, 480, 128)],
+    ['a tiny image', flat(8, 8, 200)],
+    ['an empty image', flat(0, 0, 0)],
+  ])('returns null for %s', (_name, image) => {
+    expect(detectDocument(image)).toBeNull();
+  });
+});
