@@ -49,8 +49,8 @@ function started<T>(promise: Promise<T>): Promise<T> {
 }
 
 /**
- * Compresses the pages one at a time, handing each to `place` in order. The next page is compressed
- * while the previous one is placed, so at most one image is being decoded at any time.
+ * Compresses the pages one at a time, in order, handing each to `place`. The next page's file is
+ * read while the current one is compressed, so at most one image is being decoded at any time.
  */
 export async function eachPageInTurn(
   source: PageSource,
@@ -59,11 +59,13 @@ export async function eachPageInTurn(
   onProgress?: ProgressCallback,
   signal?: AbortSignal,
 ): Promise<void> {
-  let next = paths.length ? started(compressPage(source, paths[0], signal)) : null;
+  const read = (i: number) => (i < paths.length ? started(source.files.read(paths[i])) : null);
+  let nextBytes = read(0);
   for (let i = 0; i < paths.length; i++) {
-    const jpeg = await next!;
+    const bytes = await nextBytes!;
+    nextBytes = read(i + 1);
+    const jpeg = await source.imageCompressor.compress(bytes, PAGE_COMPRESSION, signal);
     signal?.throwIfAborted();
-    next = i + 1 < paths.length ? started(compressPage(source, paths[i + 1], signal)) : null;
     place(jpeg, i);
     onProgress?.({ done: i + 1, total: paths.length });
   }

@@ -131,14 +131,14 @@ export function jpegIsComplete(bytes: Uint8Array): boolean {
     offset = end;
     if (marker !== SOS) continue;
     // Entropy-coded data: runs until a marker other than a stuffed zero or a restart marker.
-    while (offset + 1 < bytes.length) {
-      if (bytes[offset] === 0xff) {
-        const next = bytes[offset + 1];
-        if (next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) break;
-      }
+    // indexOf jumps between 0xFF bytes natively; a byte-by-byte loop is slow on camera-sized files.
+    for (;;) {
+      offset = bytes.indexOf(0xff, offset);
+      if (offset < 0 || offset + 1 >= bytes.length) return false;
+      const next = bytes[offset + 1];
+      if (next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) break;
       offset += 1;
     }
-    if (offset + 1 >= bytes.length) return false;
   }
   return false;
 }

@@ -152,6 +152,12 @@ const pdfTest = {
     while (window.navigator.userActivation.isActive) await new Promise((resolve) => setTimeout(resolve, 100));
     return run(kind);
   },
+  /** Milliseconds one run takes, from the call to the hand-over of the file. */
+  timed: async (kind: 'download' | 'share') => {
+    const start = performance.now();
+    await run(kind);
+    return performance.now() - start;
+  },
   finished: async () => {
     await lastRun;
     return { busy: [...busyEvents], progress: [...progress] };

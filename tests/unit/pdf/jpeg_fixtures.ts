@@ -31,19 +31,23 @@ export function withExifOrientation(
 /** A photo-like JPEG made by ImageMagick (noise over a gradient, so it compresses like a photo). */
 export function photoJpeg(width: number, height: number, quality: number, seed = 1): Uint8Array {
   return new Uint8Array(
-    execFileSync('convert', [
-      '-size',
-      `${width}x${height}`,
-      '-seed',
-      String(seed),
-      'plasma:',
-      '-attenuate',
-      '0.3',
-      '+noise',
-      'Gaussian',
-      '-quality',
-      String(quality),
-      'jpg:-',
-    ]),
+    execFileSync(
+      'convert',
+      [
+        '-size',
+        `${width}x${height}`,
+        '-seed',
+        String(seed),
+        'plasma:',
+        '-attenuate',
+        '0.1',
+        '+noise',
+        'Gaussian',
+        '-quality',
+        String(quality),
+        'jpg:-',
+      ],
+      { maxBuffer: 256 * 2 ** 20 },
+    ),
   );
 }
