@@ -1,11 +1,8 @@
 // Runs inside the jscanify benchmark page: waits for OpenCV.js, then detects pages on request.
-/* global cv, jscanify */
+/* global cv, jscanify, window, Image */
 (async () => {
-  if (typeof cv.then === 'function') {
-    window.cv = await cv;
-  } else if (!cv.Mat) {
-    await new Promise((done) => (cv.onRuntimeInitialized = done));
-  }
+  // Awaiting the module itself never settles (it is its own thenable): poll for the runtime.
+  while (!(cv && cv.Mat && cv.imread)) await new Promise((done) => setTimeout(done, 50));
   const scanner = new jscanify();
 
   const load = (file) =>

@@ -33,7 +33,7 @@ function pickBest(img: WorkingImage, candidates: Candidate[]): Candidate | null 
   let best: Candidate | null = null;
   let bestScore = 0;
   for (const c of top) {
-    const s = c.score * sideContrast(img, c);
+    const s = c.score * Math.sqrt(sideContrast(img, c));
     if (s > bestScore) {
       bestScore = s;
       best = c;
