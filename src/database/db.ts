@@ -1,6 +1,7 @@
 import { decodeJsonObject, encodeCompactJson } from '../core/compact_json';
 import type { PageMap, RecordMap } from '../core/record_map';
 import { SerialQueue } from '../core/serial_queue';
+import { yieldToHost } from '../core/yield_to_host';
 import type { ScreenContext } from '../navigation/types';
 import type { Platform } from '../platform';
 import type { SqlStatement, SqlValue, SqliteDatabase } from '../platform/sqlite';
@@ -113,6 +114,9 @@ export class GetTasksDBProvider {
 
   private async rewrite(records: readonly RecordMap[]): Promise<number> {
     const database = await this.database;
+    // A read-modify-write decodes every row and then encodes every record: let the page draw a
+    // frame in between so the two never hold the UI thread as one long task.
+    await yieldToHost();
     return database.batch([{ sql: DELETE_ALL }, ...records.map(insertStatement)]);
   }
 }
