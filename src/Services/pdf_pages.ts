@@ -36,12 +36,6 @@ export interface PageSource {
   readonly imageCompressor: ImageCompressor;
 }
 
-function compressPage(source: PageSource, path: string, signal?: AbortSignal): Promise<Uint8Array> {
-  return source.files
-    .read(path)
-    .then((bytes) => source.imageCompressor.compress(bytes, PAGE_COMPRESSION, signal));
-}
-
 // A started task whose failure surfaces where it is awaited, never as an unhandled rejection.
 function started<T>(promise: Promise<T>): Promise<T> {
   promise.catch(() => undefined);
@@ -72,8 +66,9 @@ export async function eachPageInTurn(
 }
 
 /**
- * Compresses up to `parallelism` pages at once and returns the results in page order.
- * The first failure stops new work and is what the caller gets.
+ * Compresses up to `parallelism` pages at once and returns the results in page order. Each lane
+ * reads its next file while it compresses, so the workers do not wait for storage. The first
+ * failure stops new work and is what the caller gets.
  */
 export async function allPagesAtOnce(
   source: PageSource,
@@ -82,6 +77,11 @@ export async function allPagesAtOnce(
   signal?: AbortSignal,
 ): Promise<Uint8Array[]> {
   const results: Uint8Array[] = new Array(paths.length);
+  const lanes = Math.max(1, Math.min(source.imageCompressor.parallelism, paths.length));
+  const reads = new Map<number, Promise<Uint8Array>>();
+  const readAhead = (i: number) => {
+    if (i < paths.length && !reads.has(i)) reads.set(i, started(source.files.read(paths[i])));
+  };
   let nextIndex = 0;
   let done = 0;
   let failed = false;
@@ -89,7 +89,11 @@ export async function allPagesAtOnce(
     while (!failed && nextIndex < paths.length) {
       const i = nextIndex++;
       try {
-        results[i] = await compressPage(source, paths[i], signal);
+        readAhead(i);
+        const bytes = await reads.get(i)!;
+        reads.delete(i);
+        readAhead(i + lanes);
+        results[i] = await source.imageCompressor.compress(bytes, PAGE_COMPRESSION, signal);
       } catch (error) {
         failed = true;
         throw error;
@@ -97,7 +101,6 @@ export async function allPagesAtOnce(
       onProgress?.({ done: ++done, total: paths.length });
     }
   };
-  const lanes = Math.max(1, Math.min(source.imageCompressor.parallelism, paths.length));
   await Promise.all(Array.from({ length: lanes }, lane));
   return results;
 }
