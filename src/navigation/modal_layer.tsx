@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { StackNavigator } from './navigator';
@@ -17,8 +17,15 @@ interface ModalLayerProps {
 
 export function ModalLayer({ navigator, route, open, isTop }: ModalLayerProps): ReactNode {
   const { spec } = route;
+  // A sheet opened by a touch long press sees that finger lift as a click on its backdrop; only a
+  // press that began inside the open modal may dismiss it.
+  const pressedInside = useRef(false);
+  const onPointerDownCapture = (): void => {
+    pressedInside.current = true;
+  };
   const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown'): void => {
     if (!route.isActive) return;
+    if (reason === 'backdropClick' && !pressedInside.current) return;
     // Escape is the keyboard's back: the interceptor decides, as for the system back.
     if (reason === 'escapeKeyDown') {
       if (isTop) navigator.back();
@@ -33,6 +40,7 @@ export function ModalLayer({ navigator, route, open, isTop }: ModalLayerProps): 
         anchor="bottom"
         open={open}
         onClose={onClose}
+        onPointerDownCapture={onPointerDownCapture}
         data-route={spec.name}
         slotProps={{ paper: { sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10 } } }}
       >
@@ -44,6 +52,7 @@ export function ModalLayer({ navigator, route, open, isTop }: ModalLayerProps): 
     <Dialog
       open={open}
       onClose={onClose}
+      onPointerDownCapture={onPointerDownCapture}
       fullScreen={spec.fullScreen ?? false}
       data-route={spec.name}
       transitionDuration={{ exit: modalExitMs - 50 }}

@@ -98,6 +98,29 @@ test('a sheet rises from the bottom, closes only itself, and a sheet action can 
   await expect(page.getByText('Second page')).toBeVisible();
 });
 
+test('the finger that opened a sheet by holding does not close it when lifted; a later tap outside does', async ({
+  page,
+}) => {
+  // A long press opens its sheet while the finger is still down, as the dashboard's cards do.
+  const opener = page.getByRole('button', { name: 'Open sheet' });
+  await opener.evaluate((button) =>
+    button.addEventListener('pointerdown', () => (button as HTMLElement).click()),
+  );
+  const box = (await opener.boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  const sheet = page.locator('[data-route="Sheet"]');
+  await expect(sheet.getByText('Sheet title')).toBeVisible();
+  await page.waitForTimeout(600);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(400);
+  await expect(sheet.getByText('Sheet title')).toBeVisible();
+
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(sheet).toHaveCount(0);
+});
+
 test('snack bars show one at a time: red with an action, then the next replaces it', async ({ page }) => {
   await page.getByRole('button', { name: 'Red snack bar' }).click();
   await page.getByRole('button', { name: 'Snack bar', exact: true }).click();
