@@ -28,26 +28,32 @@ export function makeWorkingImage(image: RgbaImage, longestSide: number): Working
   const sumR = new Float32Array(w * h);
   const sumG = new Float32Array(w * h);
   const sumB = new Float32Array(w * h);
-  // Area averaging: every source pixel inside the covered region lands in exactly one cell.
-  for (let y = 0; y < h * factor; y++) {
-    const row = Math.floor(y / factor) * w;
-    let p = y * width * 4;
-    for (let cx = 0; cx < w; cx++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (let k = 0; k < factor; k++, p += 4) {
-        r += data[p];
-        g += data[p + 1];
-        b += data[p + 2];
+  // Area averaging over a regular subset of each cell's pixels: every second row and column once
+  // cells are large, which keeps a 12 MP frame cheap and still averages away sensor noise.
+  const step = factor >= 4 ? 2 : 1;
+  const taps = Math.ceil(factor / step);
+  for (let cy = 0; cy < h; cy++) {
+    for (let ky = 0; ky < taps; ky++) {
+      const row = cy * w;
+      const rowStart = (cy * factor + ky * step) * width * 4;
+      for (let cx = 0; cx < w; cx++) {
+        let p = rowStart + cx * factor * 4;
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        for (let k = 0; k < taps; k++, p += 4 * step) {
+          r += data[p];
+          g += data[p + 1];
+          b += data[p + 2];
+        }
+        sumR[row + cx] += r;
+        sumG[row + cx] += g;
+        sumB[row + cx] += b;
       }
-      sumR[row + cx] += r;
-      sumG[row + cx] += g;
-      sumB[row + cx] += b;
     }
   }
   const n = w * h;
-  const inv = 1 / (factor * factor);
+  const inv = 1 / (taps * taps);
   const lum = new Float32Array(n);
   const c1 = new Float32Array(n);
   const c2 = new Float32Array(n);
