@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -137,6 +137,20 @@ export function buildGrid(dashboard: DashboardState): ReactNode {
   );
 }
 
+interface CellProps {
+  readonly dashboard: DashboardState;
+  readonly index: number;
+  readonly list: boolean;
+  /** The state's version: a cell is drawn again only after a change, never just for scrolling. */
+  readonly version: number;
+}
+
+/** One card or row; scrolling redraws only the cells that come into range. */
+const Cell = memo(function Cell({ dashboard, index, list }: CellProps): ReactNode {
+  if (list) return <ListRow dashboard={dashboard} index={index} />;
+  return index === 0 ? buildGrid(dashboard) : buildGrid2(dashboard, index);
+});
+
 function ListRow({ dashboard, index }: { dashboard: DashboardState; index: number }): ReactNode {
   const record = dashboard.documents[index];
   const card = dashboard.card(record);
@@ -191,9 +205,10 @@ export function DocumentLayout({ dashboard, list }: { dashboard: DashboardState;
     const top = row * rowHeight;
     if (list) {
       rows.push(
-        <Box key={row} role="listitem" sx={{ position: 'absolute', top, left: 0, right: 0 }}>
-          <ListRow dashboard={dashboard} index={row} />
-        </Box>,
+        // Plain elements with inline positions: they are redrawn at every step of a scroll.
+        <div key={row} role="listitem" style={{ position: 'absolute', top, left: 0, right: 0 }}>
+          <Cell dashboard={dashboard} index={row} list version={dashboard.stateVersion} />
+        </div>,
       );
       continue;
     }
@@ -201,10 +216,10 @@ export function DocumentLayout({ dashboard, list }: { dashboard: DashboardState;
       const index = row * GRID_COLUMNS + column;
       if (index >= count) break;
       rows.push(
-        <Box
+        <div
           key={index}
           role="listitem"
-          sx={{
+          style={{
             position: 'absolute',
             top,
             left: `${(100 / GRID_COLUMNS) * column}%`,
@@ -212,8 +227,8 @@ export function DocumentLayout({ dashboard, list }: { dashboard: DashboardState;
             height: GRID_CELL_HEIGHT,
           }}
         >
-          {index === 0 ? buildGrid(dashboard) : buildGrid2(dashboard, index)}
-        </Box>,
+          <Cell dashboard={dashboard} index={index} list={false} version={dashboard.stateVersion} />
+        </div>,
       );
     }
   }

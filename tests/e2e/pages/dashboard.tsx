@@ -42,6 +42,14 @@ const platform = {
 } as unknown as Platform;
 
 const db = new GetTasksDBProvider(platform);
+// When the dashboard last got its list from the store (for the benchmark's time to first cards).
+let listReadAt = 0;
+const readList = db.getGetTasksResponse.bind(db);
+db.getGetTasksResponse = async () => {
+  const records = await readList();
+  listReadAt = performance.now();
+  return records;
+};
 const services: AppServices = { platform, navigator, db, screens: createScreenRoutes(() => services) };
 
 export interface SeedPage {
@@ -95,6 +103,10 @@ declare global {
       /** Writes the page files in the order given (later ones were accessed later), then stores the records. */
       seed(documents: SeedDocument[]): Promise<void>;
       records(): Promise<RecordMap[]>;
+      /** `count` one-page documents, each with its own copy of the image at `url`. */
+      seedCopies(url: string, count: number): Promise<void>;
+      /** performance.now() when the store last answered the dashboard's list read; 0 before. */
+      listReadAt(): number;
       /** Reads a file as the app does (counts as an access). */
       touch(path: string): Promise<void>;
       start(): void;
@@ -115,7 +127,19 @@ window.dashboardTest = {
     await db.addImagesInSqfLite(null, documents.map(recordOf));
     await files.flush();
   },
-  records: () => db.getGetTasksResponse(),
+  async seedCopies(url, count) {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    const documents: SeedDocument[] = [];
+    for (let i = 0; i < count; i++) {
+      const path = `/documents/bench/${String(i).padStart(4, '0')}.jpg`;
+      await files.write(path, bytes);
+      documents.push({ id: `bench-${i}`, name: `Document ${i + 1}`, pages: [{ path }] });
+    }
+    await db.addImagesInSqfLite(null, documents.map(recordOf));
+    await files.flush();
+  },
+  listReadAt: () => listReadAt,
+  records: () => readList(),
   async touch(path) {
     await files.read(path);
     await files.flush();
