@@ -88,6 +88,18 @@ describe('downloadPdf', () => {
     expect(h.platform.log.lines.at(-1)).toMatch(logged);
   });
 
+  it('stops when cancelled: busy cleared, nothing saved, no failure message', async () => {
+    const h = await pdfHarness(new FakeCompressor(2, () => 5));
+    const controller = new AbortController();
+    const running = downloadPdf(h.pdfPlatform, h.context, h.onBusy, pdfRecord('Receipt'), {
+      signal: controller.signal,
+      onProgress: () => controller.abort(),
+    });
+    await running;
+    expect(h.downloads.saved.size).toBe(0);
+    expect(h.events).toEqual(['busy true', 'busy false']);
+  });
+
   it('goes on after a denied storage request', async () => {
     const h = await pdfHarness();
     h.storagePermission.status = 'denied';
