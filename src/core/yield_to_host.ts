@@ -1,12 +1,13 @@
 interface TaskScheduler {
-  yield(): Promise<void>;
+  postTask(callback: () => void): Promise<void>;
 }
 
 /**
- * Lets the host run other tasks (input, frames) before going on, where it offers a way to;
- * elsewhere it only waits for the microtask queue.
+ * Lets the host run the tasks already waiting (input, frames) before going on, where it offers a
+ * task scheduler; elsewhere it only waits for the microtask queue.
  */
 export function yieldToHost(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve();
+  // A posted task queues behind what is already waiting, unlike a prioritised continuation.
+  return typeof scheduler?.postTask === 'function' ? scheduler.postTask(() => {}) : Promise.resolve();
 }
