@@ -24,9 +24,25 @@ export function warpSize(corners: Quad, maxPixels = Infinity): { width: number; 
   return { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
 }
 
+/** Red and blue (or green and alpha) bytes of a packed pixel, each in its own 16-bit lane. */
+const LANES = 0x00ff00ff;
+const ROUND = 0x00800080;
+const SPAN = 8;
+
+/** The pixels as one 32-bit word each; copied only when the bytes do not start on a word boundary. */
+function packedPixels(image: RgbaImage): Uint32Array {
+  const { data, width, height } = image;
+  const n = width * height;
+  if (data.byteOffset % 4 === 0) return new Uint32Array(data.buffer, data.byteOffset, n);
+  const copy = new Uint8Array(n * 4);
+  copy.set(data.subarray(0, n * 4));
+  return new Uint32Array(copy.buffer);
+}
+
 /**
  * The page inside `corners` (TL, TR, BR, BL) straightened to an upright rectangle, sampled
- * bilinearly. Parts of the outline outside the image repeat the nearest edge pixel.
+ * bilinearly with 1/256-pixel weights. Parts of the outline outside the image repeat the nearest
+ * edge pixel.
  */
 export function warpPerspective(image: RgbaImage, corners: Quad, options: WarpOptions = {}): RgbaImage {
   const size = warpSize(corners, options.maxPixels);
@@ -36,51 +52,66 @@ export function warpPerspective(image: RgbaImage, corners: Quad, options: WarpOp
   if (!h) throw new Error('The page outline is degenerate');
   const { width: inW, height: inH } = image;
   if (inW < 1 || inH < 1) throw new Error('The image is empty');
-  const src = image.data;
+  const src = packedPixels(image);
   const out = new Uint8ClampedArray(outW * outH * 4);
-  const maxX = inW - 1;
-  const maxY = inH - 1;
-  const stride = inW * 4;
+  const dst = new Uint32Array(out.buffer);
+  // Source positions in 1/256 pixel, clamped to the last pixel centre.
+  const maxX = (inW - 1) * 256;
+  const maxY = (inH - 1) * 256;
   const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
   let o = 0;
   for (let v = 0; v < outH; v++) {
     const yc = v + 0.5;
-    // Numerators and denominator are linear along a row; step them instead of recomputing.
-    let nx = h0 * 0.5 + h1 * yc + h2;
-    let ny = h3 * 0.5 + h4 * yc + h5;
-    let dw = h6 * 0.5 + h7 * yc + h8;
-    for (let u = 0; u < outW; u++, o += 4) {
-      const inv = 1 / dw;
-      let sx = nx * inv - 0.5;
-      let sy = ny * inv - 0.5;
-      nx += h0;
-      ny += h3;
-      dw += h6;
-      if (sx < 0) sx = 0;
-      else if (sx > maxX) sx = maxX;
-      if (sy < 0) sy = 0;
-      else if (sy > maxY) sy = maxY;
-      const x0 = sx | 0;
-      const y0 = sy | 0;
-      const fx = ((sx - x0) * 256) | 0;
-      const fy = ((sy - y0) * 256) | 0;
-      const i00 = y0 * stride + x0 * 4;
-      const dx = x0 < maxX ? 4 : 0;
-      const dy = y0 < maxY ? stride : 0;
-      const w11 = fx * fy;
-      const w01 = (fx << 8) - w11;
-      const w10 = (fy << 8) - w11;
-      const w00 = 65536 - w01 - w10 - w11;
-      const i01 = i00 + dx;
-      const i10 = i00 + dy;
-      const i11 = i10 + dx;
-      out[o] = (src[i00] * w00 + src[i01] * w01 + src[i10] * w10 + src[i11] * w11 + 32768) >> 16;
-      out[o + 1] =
-        (src[i00 + 1] * w00 + src[i01 + 1] * w01 + src[i10 + 1] * w10 + src[i11 + 1] * w11 + 32768) >> 16;
-      out[o + 2] =
-        (src[i00 + 2] * w00 + src[i01 + 2] * w01 + src[i10 + 2] * w10 + src[i11 + 2] * w11 + 32768) >> 16;
-      out[o + 3] =
-        (src[i00 + 3] * w00 + src[i01 + 3] * w01 + src[i10 + 3] * w10 + src[i11 + 3] * w11 + 32768) >> 16;
+    // The source position is evaluated exactly every SPAN pixels and stepped linearly between:
+    // one division per span instead of one per pixel, well under 1/10 pixel off even in steep views.
+    const ax = h1 * yc + h2;
+    const ay = h4 * yc + h5;
+    const aw = h7 * yc + h8;
+    let u = 0;
+    let w = h6 * 0.5 + aw;
+    let px = ((h0 * 0.5 + ax) / w) * 256 - 128;
+    let py = ((h3 * 0.5 + ay) / w) * 256 - 128;
+    while (u < outW) {
+      const end = Math.min(outW, u + SPAN);
+      const uc = end + 0.5;
+      w = h6 * uc + aw;
+      const qx = ((h0 * uc + ax) / w) * 256 - 128;
+      const qy = ((h3 * uc + ay) / w) * 256 - 128;
+      const stepX = (qx - px) / (end - u);
+      const stepY = (qy - py) / (end - u);
+      let fxp = px;
+      let fyp = py;
+      for (; u < end; u++, o++) {
+        // Clamped before the integer conversion, so far-off positions cannot wrap round.
+        const sx = fxp <= 0 ? 0 : fxp >= maxX ? maxX : fxp | 0;
+        const sy = fyp <= 0 ? 0 : fyp >= maxY ? maxY : fyp | 0;
+        fxp += stepX;
+        fyp += stepY;
+        const x0 = sx >> 8;
+        const y0 = sy >> 8;
+        const fx = sx & 255;
+        const fy = sy & 255;
+        const i00 = y0 * inW + x0;
+        const i01 = fx === 0 ? i00 : i00 + 1;
+        const i10 = fy === 0 ? i00 : i00 + inW;
+        const i11 = fx === 0 ? i10 : i10 + 1;
+        const p00 = src[i00];
+        const p01 = src[i01];
+        const p10 = src[i10];
+        const p11 = src[i11];
+        const gx = 256 - fx;
+        const gy = 256 - fy;
+        // Two channels per multiply: each 16-bit lane holds one byte times a weight of at most 256.
+        const topRb = (((p00 & LANES) * gx + (p01 & LANES) * fx + ROUND) >>> 8) & LANES;
+        const topGa = ((((p00 >>> 8) & LANES) * gx + ((p01 >>> 8) & LANES) * fx + ROUND) >>> 8) & LANES;
+        const botRb = (((p10 & LANES) * gx + (p11 & LANES) * fx + ROUND) >>> 8) & LANES;
+        const botGa = ((((p10 >>> 8) & LANES) * gx + ((p11 >>> 8) & LANES) * fx + ROUND) >>> 8) & LANES;
+        const rb = ((topRb * gy + botRb * fy + ROUND) >>> 8) & LANES;
+        const ga = (topGa * gy + botGa * fy + ROUND) & ~LANES;
+        dst[o] = rb | ga;
+      }
+      px = qx;
+      py = qy;
     }
   }
   return { width: outW, height: outH, data: out };

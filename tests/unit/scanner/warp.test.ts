@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyFilter } from '../../../src/scanner/filters';
 import type { Quad, RgbaImage } from '../../../src/scanner/types';
+import { applyHomography, rectangleToQuad } from '../../../src/scanner/homography';
 import { warpPerspective, warpSize } from '../../../src/scanner/warp';
 
 function image(width: number, height: number, paint: (x: number, y: number) => number[]): RgbaImage {
@@ -71,6 +72,46 @@ describe('warpPerspective', () => {
     expect(at(out, 0, 0)[0]).toBe(0);
     expect(at(out, 20, 0)[0]).toBe(200);
     expect(at(out, 10, 0)[0]).toBe(100);
+  });
+  it('samples every channel like exact bilinear interpolation, in a steep view and from any byte offset', () => {
+    const photo = image(160, 120, (x, y) => [x * 1.5, 127 + 120 * Math.sin(x / 5), y * 2]);
+    const alpha = photo.data.map((v, i) => (i % 4 === 3 ? 255 - ((i >> 2) % 160) : v));
+    // The same pixels starting one byte into their buffer, as a Node Buffer slice may.
+    const shifted = new Uint8Array(alpha.length + 1).subarray(1);
+    shifted.set(alpha);
+    const quad: Quad = [
+      [20, 10],
+      [150, 30],
+      [155, 115],
+      [5, 100],
+    ];
+    const exact = (x: number, y: number, c: number) => {
+      const sx = Math.min(159, Math.max(0, x));
+      const sy = Math.min(119, Math.max(0, y));
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const x1 = Math.min(159, x0 + 1);
+      const y1 = Math.min(119, y0 + 1);
+      const g = (px: number, py: number) => alpha[(py * 160 + px) * 4 + c];
+      const fx = sx - x0;
+      const fy = sy - y0;
+      return (
+        (g(x0, y0) * (1 - fx) + g(x1, y0) * fx) * (1 - fy) + (g(x0, y1) * (1 - fx) + g(x1, y1) * fx) * fy
+      );
+    };
+    const page = warpPerspective({ width: 160, height: 120, data: shifted }, quad);
+    const h = rectangleToQuad(page.width, page.height, quad)!;
+    let worst = 0;
+    for (let v = 0; v < page.height; v += 3) {
+      for (let u = 0; u < page.width; u += 3) {
+        const [x, y] = applyHomography(h, [u + 0.5, v + 0.5]);
+        for (let c = 0; c < 4; c++) {
+          const got = page.data[(v * page.width + u) * 4 + c];
+          worst = Math.max(worst, Math.abs(got - exact(x - 0.5, y - 0.5, c)));
+        }
+      }
+    }
+    expect(worst).toBeLessThan(1.5);
   });
 });
 
