@@ -104,6 +104,8 @@ export class GetTasksDBProvider {
   private async readAll(): Promise<RecordMap[]> {
     const database = await this.database;
     const rows = await database.query(SELECT_ALL);
+    // Receiving the rows already took a task of its own; decoding them gets another.
+    await yieldToHost();
     return rows.map((row) => decodeJsonObject(sqlText(row['data'])));
   }
 
