@@ -244,6 +244,25 @@ describe('ScannerController', () => {
     expect(t.session.closed).toBe(true);
   });
 
+  it('a live detection cut off by closing is not reported as a failure; a real failure is', async () => {
+    const t = setUp();
+    let fail: (error: Error) => void = () => {};
+    t.session.detectLive = () => new Promise((_resolve, reject) => (fail = reject));
+    t.controller.start();
+    await t.advance(100);
+    t.controller.dispose();
+    fail(new Error('Worker stopped'));
+    await t.advance(0);
+    expect(t.log.lines).toEqual([]);
+
+    const u = setUp();
+    u.session.detectLive = () => Promise.reject(new Error('decode failed'));
+    u.controller.start();
+    await u.advance(100);
+    expect(u.log.lines).toEqual(['Page detection failed:  Error: decode failed']);
+    u.controller.dispose();
+  });
+
   it('switches the torch', async () => {
     const t = setUp();
     await t.controller.toggleTorch();

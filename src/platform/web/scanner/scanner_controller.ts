@@ -312,8 +312,11 @@ export class ScannerController<Img> {
     try {
       detection = await this.deps.session.detectLive();
     } catch (error) {
-      if (!this.detectionFailureLogged) this.deps.log.line('Page detection failed: ', error);
-      this.detectionFailureLogged = true;
+      // Closing stops the worker under a detection in flight: that is no failure to report.
+      if (!this.disposed && !this.detectionFailureLogged) {
+        this.deps.log.line('Page detection failed: ', error);
+        this.detectionFailureLogged = true;
+      }
     } finally {
       this.detecting = false;
     }
