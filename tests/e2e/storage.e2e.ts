@@ -117,6 +117,12 @@ test('a second tab waits with a notice and carries on once the first closes', as
   await second.goto(PAGE);
   await expect(second.getByText('Pagora is open in another tab.')).toBeVisible();
   await expect(second.getByRole('status')).toHaveText('Pagora is open in another tab.');
+  // Drawn before the app itself, it still wears the app's font and no browser page margin.
+  await expect(second.getByText('Pagora is open in another tab.')).toHaveCSS(
+    'font-family',
+    /^"Archivo-VariableFont_wdth,wght"/,
+  );
+  await expect(second.locator('body')).toHaveCSS('margin', '0px');
   await expect(second.locator('body')).toHaveAttribute('data-tab', 'waiting');
   await second.screenshot({ path: test.info().outputPath('another-tab.png') });
 
