@@ -168,3 +168,20 @@ test('an empty store shows the empty view without a layout toggle', async ({ pag
   await expect(cards(page)).toHaveCount(0);
   await page.screenshot({ path: 'test-results/dashboard-empty.png' });
 });
+
+test('download from the sheet saves the PDF under the document name and closes the sheet', async ({
+  page,
+}) => {
+  await open(page);
+  await longPress(page, 'Receipt');
+  const downloaded = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).click();
+  const download = await downloaded;
+  expect(download.suggestedFilename()).toBe('Receipt.pdf');
+  const pdf = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of pdf) chunks.push(chunk as Buffer);
+  expect(Buffer.concat(chunks).subarray(0, 5).toString()).toBe('%PDF-');
+  await expect(page.getByText('PDF downloaded successfully')).toBeVisible();
+  await expect(page.locator('[data-route="DocumentActionSheet"]')).toHaveCount(0);
+});

@@ -38,6 +38,8 @@ export function DocumentThumbnail({ path, sx }: { path: string | null; sx?: SxPr
           component="img"
           src={url}
           alt=""
+          // Decoded off the frame, so a scroll never waits for a picture.
+          decoding="async"
           draggable={false}
           sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />

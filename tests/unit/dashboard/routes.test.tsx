@@ -1,0 +1,15 @@
+import { isValidElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { createRoutes, createScreenRoutes } from '../../../src/routes';
+import type { AppServices } from '../../../src/app_services';
+import type { RouteHandle } from '../../../src/navigation/types';
+
+describe('routes', () => {
+  it('resolves "/dashboard" to a dashboard without a shared file or an originating screen', () => {
+    const screens = createScreenRoutes(() => ({}) as AppServices);
+    const spec = createRoutes(screens)['/dashboard']();
+    expect(spec.name).toBe('DashboardScreen');
+    const view = spec.build({} as RouteHandle);
+    expect(isValidElement(view) && (view.props as { args: unknown }).args).toEqual({});
+  });
+});
