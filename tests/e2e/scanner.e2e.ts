@@ -61,7 +61,12 @@ test('from the add-document screen: two pages scanned, adjusted and added in ord
   await page.getByRole('button', { name: 'Keep' }).tap();
   await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
 
-  await captureWithOutline(page);
+  // From the keyboard: the shutter by Enter, then the focus is on the adjust view, not lost.
+  await expect(page.getByTestId('page-outline')).toBeVisible();
+  await page.getByRole('button', { name: 'Capture page' }).press('Enter');
+  await expect(page.getByRole('heading', { name: 'Adjust corners' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Reset' })).toBeFocused();
   // The keyboard moves a focused corner a small step.
   const bottomLeft = page.getByRole('button', { name: 'Bottom-left corner' });
   const before = await centre(bottomLeft);

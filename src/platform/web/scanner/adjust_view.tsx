@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -80,6 +80,10 @@ function AdjustLayout({ controller: c, adjust }: AdjustLayoutProps): ReactNode {
   const magnifierAt =
     active !== null ? magnifierPlacement(viewCorners[active], area, MAGNIFIER_SIZE) : { left: 0, top: 0 };
 
+  // The shutter that had the focus is gone with the live view: the focus moves to this view's title.
+  const title = useRef<HTMLHeadingElement | null>(null);
+  useEffect(() => title.current?.focus(), []);
+
   return (
     <Box
       sx={{
@@ -92,7 +96,12 @@ function AdjustLayout({ controller: c, adjust }: AdjustLayoutProps): ReactNode {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 500 }}>
+        <Typography
+          ref={title}
+          component="h1"
+          tabIndex={-1}
+          sx={{ flex: 1, fontSize: 18, fontWeight: 500, outline: 'none' }}
+        >
           Adjust corners
         </Typography>
         <Button
