@@ -4,6 +4,7 @@ import type { BackInterceptor } from '../../navigation/types';
 import { ScreenState } from '../../navigation/screen_state';
 import { recordFirstImage, recordPages } from '../../core/record_map';
 import type { DashboardDialogs } from './document_actions';
+import { RenameController } from './rename_controller';
 import {
   documentCard,
   firstPagePath,
@@ -31,9 +32,7 @@ export class DashboardState extends ScreenState {
   /** Path of the tutorial PDF once copied; "" until then. */
   tutorialPdfPath = '';
   /** Text of the rename dialog, replaced each time it opens. */
-  readonly renameController = { text: '' };
-  /** The rename check's message under the field, once "Update" has asked for it. */
-  renameError: string | null = null;
+  readonly renameController = new RenameController();
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private startedOnce = false;

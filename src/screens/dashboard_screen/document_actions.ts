@@ -89,9 +89,9 @@ export function renamePopUp(
   onConfirm: () => void,
   mode: number,
 ): void {
-  dashboard.setState(() => {
+  dashboard.renameController.setState(() => {
     dashboard.renameController.text = name;
-    dashboard.renameError = null;
+    dashboard.renameController.error = null;
   });
   void context.navigator.push(
     dashboard.dialogs.renameDialog(dashboard, { previewPath, id, onConfirm, mode }),
@@ -108,9 +108,10 @@ export function confirmRename(
     request.onConfirm();
     return;
   }
-  const text = dashboard.renameController.text;
+  const form = dashboard.renameController;
+  const text = form.text;
   const message = renameValidationMessage(text, dashboard.documents);
-  dashboard.setState(() => (dashboard.renameError = message));
+  form.setState(() => (form.error = message));
   if (message !== null || nameTakenExactly(text, dashboard.documents)) return;
   const { db, platform } = dashboard.services;
   // Not waited for: the list is read again a second later, after this write in the store's queue.

@@ -13,7 +13,8 @@ import { DocumentThumbnail } from './document_thumbnail';
 /** The rename dialog: a preview of the first page, the name field and its check's message. */
 export function RenameDialog(props: { dashboard: DashboardState; request: RenameRequest }): ReactNode {
   const { request } = props;
-  const dashboard = useScreenState(props.dashboard);
+  const { dashboard } = props;
+  const form = useScreenState(dashboard.renameController);
   const dialog = useScreenContext();
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
@@ -24,10 +25,10 @@ export function RenameDialog(props: { dashboard: DashboardState; request: Rename
       <DialogContent sx={{ p: 2 }}>
         <DocumentThumbnail path={request.previewPath || null} sx={{ height: 270, borderRadius: 1 }} />
         <NoLeadingSpaceField
-          value={dashboard.renameController.text}
-          onValueChange={(text) => dashboard.setState(() => (dashboard.renameController.text = text))}
-          error={dashboard.renameError !== null}
-          helperText={dashboard.renameError ?? ' '}
+          value={form.text}
+          onValueChange={(text) => form.setText(text)}
+          error={form.error !== null}
+          helperText={form.error ?? ' '}
           fullWidth
           variant="standard"
           autoComplete="off"

@@ -145,9 +145,9 @@ describe('document actions', () => {
       ['', 'Please add pdf name.'],
       ['Notes  ', 'This name already exists.'],
     ]) {
-      h.dashboard.renameController.text = text;
+      h.dashboard.renameController.setText(text);
       confirmRename(h.dashboard, h.topContext(), request);
-      expect(h.dashboard.renameError).toBe(message);
+      expect(h.dashboard.renameController.error).toBe(message);
     }
     expect(h.navigator.top!.spec.name).toBe('RenameDialog');
   });
@@ -155,7 +155,7 @@ describe('document actions', () => {
   it('stores the name as typed and shows it a second later, without a spinner', async () => {
     const h = await loaded();
     const request = openRename(h, 1);
-    h.dashboard.renameController.text = 'Receipt ';
+    h.dashboard.renameController.setText('Receipt ');
     confirmRename(h.dashboard, h.topContext(), request);
     expect(h.navigator.top!.spec.name).toBe('DashboardScreen');
     await vi.advanceTimersByTimeAsync(999);
