@@ -18,6 +18,8 @@ export function SnackBarHost({ navigator }: { navigator: StackNavigator }): Reac
       key={shown.id}
       open={current === shown}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Floats above the screens' bottom bars and add buttons instead of covering them.
+      sx={{ bottom: { xs: 84, sm: 84 } }}
       message={<span dir="ltr">{shown.message}</span>}
       slotProps={{
         content: { sx: shown.red ? { bgcolor: red, color: whiteColor } : undefined },
