@@ -1,6 +1,6 @@
 import { quadCandidates, type Candidate } from './candidates';
 import { edgeThreshold, findLines } from './lines';
-import { orderCorners, scaleQuad } from './quad';
+import { orderCorners, polygonArea, scaleQuad } from './quad';
 import { refineQuad } from './refine';
 import type { Quad, RgbaImage } from './types';
 import { makeWorkingImage, type WorkingImage } from './working-image';
@@ -27,13 +27,18 @@ export function detectDocument(image: RgbaImage): Quad | null {
   return orderCorners(refineQuad(image, rough, 2 * img.scale + 2));
 }
 
-/** Keeps the best-edged candidates, then lets the colour contrast across their sides decide. */
+/**
+ * Keeps the best-edged candidates, then lets the colour contrast across their sides and their size
+ * decide: a page fills a good part of the photo, while the text blocks, ruled frames and pictures on
+ * it, and the cards and tiles around it, are smaller rectangles with edges just as clean.
+ */
 function pickBest(img: WorkingImage, candidates: Candidate[]): Candidate | null {
   const top = candidates.sort((a, b) => b.score - a.score).slice(0, SHORTLIST);
+  const frameArea = img.width * img.height;
   let best: Candidate | null = null;
   let bestScore = 0;
   for (const c of top) {
-    const s = c.score * Math.sqrt(sideContrast(img, c));
+    const s = c.score * Math.sqrt((sideContrast(img, c) * polygonArea(c.quad)) / frameArea);
     if (s > bestScore) {
       bestScore = s;
       best = c;
