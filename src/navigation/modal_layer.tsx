@@ -16,7 +16,7 @@ interface ModalLayerProps {
 }
 
 export function ModalLayer({ navigator, route, open, isTop }: ModalLayerProps): ReactNode {
-  const { spec } = route;
+  const { definition } = route;
   // A sheet opened by a touch long press sees that finger lift as a click on its backdrop; only a
   // press that began inside the open modal may dismiss it.
   const pressedInside = useRef(false);
@@ -29,19 +29,19 @@ export function ModalLayer({ navigator, route, open, isTop }: ModalLayerProps): 
     // Escape is the keyboard's back: the interceptor decides, as for the system back.
     if (reason === 'escapeKeyDown') {
       if (isTop) navigator.back();
-    } else if (spec.dismissible !== false) {
+    } else if (definition.dismissible !== false) {
       route.close();
     }
   };
   const content = <RouteView navigator={navigator} route={route} />;
-  if (spec.kind === 'sheet') {
+  if (definition.kind === 'sheet') {
     return (
       <Drawer
         anchor="bottom"
         open={open}
         onClose={onClose}
         onPointerDownCapture={onPointerDownCapture}
-        data-route={spec.name}
+        data-route={definition.name}
         slotProps={{ paper: { sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10 } } }}
       >
         {content}
@@ -53,8 +53,8 @@ export function ModalLayer({ navigator, route, open, isTop }: ModalLayerProps): 
       open={open}
       onClose={onClose}
       onPointerDownCapture={onPointerDownCapture}
-      fullScreen={spec.fullScreen ?? false}
-      data-route={spec.name}
+      fullScreen={definition.fullScreen ?? false}
+      data-route={definition.name}
       transitionDuration={{ exit: modalExitMs - 50 }}
     >
       {content}

@@ -11,8 +11,8 @@ import type {
 export const defaultFadeMs = 500;
 export const defaultSnackBarMs = 4000;
 
-export function routeKind(spec: RouteSpec): RouteKind {
-  return spec.kind ?? 'page';
+export function routeKind(definition: RouteSpec): RouteKind {
+  return definition.kind ?? 'page';
 }
 
 class StackRoute implements RouteHandle {
@@ -23,7 +23,7 @@ class StackRoute implements RouteHandle {
 
   constructor(
     readonly id: number,
-    readonly spec: RouteSpec,
+    readonly definition: RouteSpec,
     private readonly owner: StackNavigator,
     private readonly complete: (result: unknown) => void,
   ) {}
@@ -47,7 +47,7 @@ class StackRoute implements RouteHandle {
 
   /** The route's view, built once however often the host draws it. */
   view(): unknown {
-    this.built ??= { view: this.spec.build(this) };
+    this.built ??= { view: this.definition.build(this) };
     return this.built.view;
   }
 
@@ -81,7 +81,7 @@ export class StackNavigator implements Navigator {
     return this.stack;
   }
 
-  /** What `route.spec.build` returned; built on first use and kept while the route lives. */
+  /** What `route.definition.build` returned; built on first use and kept while the route lives. */
   viewOf(route: RouteHandle): unknown {
     return (route as StackRoute).view();
   }
@@ -95,18 +95,18 @@ export class StackNavigator implements Navigator {
     return this.snackQueue[0] ?? null;
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+  push<T = unknown>(definition: RouteSpec): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.add(spec, (result) => resolve(result as T | undefined));
+      this.add(definition, (result) => resolve(result as T | undefined));
     });
   }
 
-  replaceAll(spec: RouteSpec): RouteHandle {
+  replaceAll(definition: RouteSpec): RouteHandle {
     const removed = this.stack;
     this.stack = [];
     // Topmost first, as if each had been popped.
     for (const old of [...removed].reverse()) old.finish(undefined);
-    return this.add(spec, () => undefined);
+    return this.add(definition, () => undefined);
   }
 
   pop(result?: unknown): void {
@@ -125,8 +125,8 @@ export class StackNavigator implements Navigator {
     // An interceptor that closed its route itself and still answered false.
     if (!top.isActive) return true;
     if (
-      routeKind(top.spec) === 'page' &&
-      this.stack.filter((r) => routeKind(r.spec) === 'page').length <= 1
+      routeKind(top.definition) === 'page' &&
+      this.stack.filter((r) => routeKind(r.definition) === 'page').length <= 1
     ) {
       return false;
     }
@@ -170,8 +170,8 @@ export class StackNavigator implements Navigator {
     this.changed();
   }
 
-  private add(spec: RouteSpec, complete: (result: unknown) => void): StackRoute {
-    const route = new StackRoute(this.nextRouteId++, spec, this, complete);
+  private add(definition: RouteSpec, complete: (result: unknown) => void): StackRoute {
+    const route = new StackRoute(this.nextRouteId++, definition, this, complete);
     this.stack = [...this.stack, route];
     this.changed();
     return route;

@@ -36,10 +36,10 @@ export function NavigatorHost({ navigator }: { navigator: StackNavigator }): Rea
     const pending = timers.current;
     for (const { route, covered } of leaving) {
       if (pending.has(route.id)) continue;
-      const kind = routeKind(route.spec);
+      const kind = routeKind(route.definition);
       const incoming = topPage(routes);
       const ms =
-        kind !== 'page' ? modalExitMs : covered ? (incoming?.spec.fadeMs ?? defaultFadeMs) : pageExitMs;
+        kind !== 'page' ? modalExitMs : covered ? (incoming?.definition.fadeMs ?? defaultFadeMs) : pageExitMs;
       pending.set(
         route.id,
         setTimeout(() => {
@@ -69,7 +69,7 @@ export function NavigatorHost({ navigator }: { navigator: StackNavigator }): Rea
   return (
     <NavigatorContext.Provider value={navigator}>
       {drawn.map(({ route, exit }) => {
-        const kind = routeKind(route.spec);
+        const kind = routeKind(route.definition);
         if (kind === 'page') {
           const isTop = route === top;
           return (
@@ -102,5 +102,5 @@ export function NavigatorHost({ navigator }: { navigator: StackNavigator }): Rea
 }
 
 function topPage(routes: readonly RouteHandle[]): RouteHandle | undefined {
-  return [...routes].reverse().find((r) => routeKind(r.spec) === 'page');
+  return [...routes].reverse().find((r) => routeKind(r.definition) === 'page');
 }

@@ -21,7 +21,7 @@ interface PageLayerProps {
 /** One page of the stack: a full-screen layer that fades in; inert while another page is above it. */
 export function PageLayer(props: PageLayerProps): ReactNode {
   const { navigator, route, isTop, exiting, visible, animateIn, onEntered } = props;
-  const fadeMs = route.spec.fadeMs ?? defaultFadeMs;
+  const fadeMs = route.definition.fadeMs ?? defaultFadeMs;
   const inactive = !isTop || exiting;
   const layer = useRef<HTMLDivElement>(null);
   // The last element focused in this page, to return to when the page above it closes.
@@ -50,7 +50,7 @@ export function PageLayer(props: PageLayerProps): ReactNode {
       <Box
         ref={layer}
         tabIndex={-1}
-        data-route={route.spec.name}
+        data-route={route.definition.name}
         aria-hidden={inactive || undefined}
         inert={inactive}
         onFocus={(event: FocusEvent<HTMLDivElement>) => {

@@ -23,7 +23,7 @@ export type BackInterceptor = () => boolean;
 
 export interface RouteHandle {
   readonly id: number;
-  readonly spec: RouteSpec;
+  readonly definition: RouteSpec;
   /** Whether the route is still on the stack. */
   readonly isActive: boolean;
   /** Closes this route (wherever it is in the stack), completing its push with the result. */
@@ -51,9 +51,9 @@ export interface SnackBarMessage extends SnackBarOptions {
  */
 export interface Navigator {
   readonly routes: readonly RouteHandle[];
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined>;
+  push<T = unknown>(definition: RouteSpec): Promise<T | undefined>;
   /** Removes every route and shows this one alone. */
-  replaceAll(spec: RouteSpec): RouteHandle;
+  replaceAll(definition: RouteSpec): RouteHandle;
   /** Closes the top route. */
   pop(result?: unknown): void;
   /** The system back: the top route's interceptor decides; the last page never closes. */

@@ -122,9 +122,9 @@ const routes = {
   widgets: (): RouteSpec => ({ name: 'Widgets', build: () => <WidgetsPage /> }),
 };
 
-function open(spec: RouteSpec): void {
-  void navigator.push(spec).then((result) => {
-    results.push(`${spec.name}: ${String(result)}`);
+function open(definition: RouteSpec): void {
+  void navigator.push(definition).then((result) => {
+    results.push(`${definition.name}: ${String(result)}`);
     document.body.dataset.results = results.join('|');
   });
 }

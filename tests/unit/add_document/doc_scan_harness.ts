@@ -108,7 +108,7 @@ export function docScanHarness(options: HarnessOptions = {}) {
     for (const path of paths) files.set(path, new Uint8Array([1]));
     return paths;
   };
-  const routeNames = () => navigator.routes.map((r) => r.spec.name);
+  const routeNames = () => navigator.routes.map((r) => r.definition.name);
 
   return {
     state,

@@ -146,7 +146,7 @@ describe('removing and leaving', () => {
     h.navigator.back();
     expect(h.routeNames()).toEqual(['DashboardScreen', 'DocScanScreen', 'backHomePageDialog']);
     const dialog = h.navigator.routes[2];
-    expect(dialog.spec).toMatchObject({ kind: 'dialog', dismissible: false });
+    expect(dialog.definition).toMatchObject({ kind: 'dialog', dismissible: false });
     dialog.close(false);
     await flush();
     expect(h.routeNames()).toEqual(['DashboardScreen', 'DocScanScreen']);

@@ -104,7 +104,7 @@ describe('DashboardState start-up and loading', () => {
   it('opens the add-document screen on top', () => {
     const h = dashboardHarness();
     h.dashboard.openAddDocument();
-    expect(h.navigator.routes.map((r) => r.spec.name)).toEqual(['DashboardScreen', 'DocScanScreen']);
+    expect(h.navigator.routes.map((r) => r.definition.name)).toEqual(['DashboardScreen', 'DocScanScreen']);
     expect(h.docScans).toHaveLength(1);
   });
 });
@@ -149,7 +149,7 @@ describe('document actions', () => {
       confirmRename(h.dashboard, h.topContext(), request);
       expect(h.dashboard.renameController.error).toBe(message);
     }
-    expect(h.navigator.top!.spec.name).toBe('RenameDialog');
+    expect(h.navigator.top!.definition.name).toBe('RenameDialog');
   });
 
   it('stores the name as typed and shows it a second later, without a spinner', async () => {
@@ -157,7 +157,7 @@ describe('document actions', () => {
     const request = openRename(h, 1);
     h.dashboard.renameController.setText('Receipt ');
     confirmRename(h.dashboard, h.topContext(), request);
-    expect(h.navigator.top!.spec.name).toBe('DashboardScreen');
+    expect(h.navigator.top!.definition.name).toBe('DashboardScreen');
     await vi.advanceTimersByTimeAsync(999);
     expect(h.dashboard.documents.map((r) => r['imageName'])).toEqual(['Invoice', 'Notes']);
     await vi.advanceTimersByTimeAsync(1);
@@ -169,9 +169,9 @@ describe('document actions', () => {
     const h = await loaded();
     openBottomSheet(h.dashboard, { navigator: h.navigator, route: h.home }, 0, h.dashboard.documents[0]);
     deleteFromSheet(h.dashboard, h.topContext(), 0, h.dashboard.documents[0]);
-    expect(h.navigator.top!.spec).toMatchObject({ name: 'DeleteDialog', dismissible: false });
+    expect(h.navigator.top!.definition).toMatchObject({ name: 'DeleteDialog', dismissible: false });
     confirmDelete(h.dashboard, h.topContext(), 0, h.dashboard.documents[0]);
-    expect(h.navigator.top!.spec.name).toBe('DashboardScreen');
+    expect(h.navigator.top!.definition.name).toBe('DashboardScreen');
     await vi.advanceTimersByTimeAsync(0);
     expect(ids(h.dashboard.documents)).toEqual(['b']);
     expect(h.navigator.currentSnackBar?.message).toBe('PDF Deleted successfully.');

@@ -7,9 +7,9 @@ import type { RouteHandle } from '../../../src/navigation/types';
 describe('routes', () => {
   it('resolves "/dashboard" to a dashboard without a shared file or an originating screen', () => {
     const screens = createScreenRoutes(() => ({}) as AppServices);
-    const spec = createRoutes(screens)['/dashboard']();
-    expect(spec.name).toBe('DashboardScreen');
-    const view = spec.build({} as RouteHandle);
+    const definition = createRoutes(screens)['/dashboard']();
+    expect(definition.name).toBe('DashboardScreen');
+    const view = definition.build({} as RouteHandle);
     expect(isValidElement(view) && (view.props as { args: unknown }).args).toEqual({});
   });
 });

@@ -49,7 +49,7 @@ function fakeWindow(history: FakeSessionHistory): HistoryWindow {
   };
 }
 
-function spec(name: string, kind: RouteKind = 'page'): RouteSpec {
+function definition(name: string, kind: RouteKind = 'page'): RouteSpec {
   return { name, kind, build: () => name };
 }
 
@@ -62,7 +62,7 @@ describe('syncHistory', () => {
     vi.useFakeTimers();
     history = new FakeSessionHistory();
     navigator = new StackNavigator();
-    navigator.replaceAll(spec('home'));
+    navigator.replaceAll(definition('home'));
     stop = syncHistory(navigator, fakeWindow(history));
   });
   afterEach(() => {
@@ -74,16 +74,16 @@ describe('syncHistory', () => {
 
   it('keeps one entry per route above the base entry', () => {
     expect(appEntries()).toBe(2);
-    void navigator.push(spec('a'));
-    void navigator.push(spec('dialog', 'dialog'));
+    void navigator.push(definition('a'));
+    void navigator.push(definition('dialog', 'dialog'));
     expect(appEntries()).toBe(4);
     expect(history.index).toBe(4);
   });
 
   it('runs back on popstate: the top route closes and its entry is gone', () => {
-    void navigator.push(spec('a'));
+    void navigator.push(definition('a'));
     history.userBack();
-    expect(navigator.routes.map((r) => r.spec.name)).toEqual(['home']);
+    expect(navigator.routes.map((r) => r.definition.name)).toEqual(['home']);
     expect(history.index).toBe(2);
   });
 
@@ -95,7 +95,7 @@ describe('syncHistory', () => {
   });
 
   it('asks the interceptor of a non-dismissible dialog and keeps the entry when it refuses', () => {
-    void navigator.push({ ...spec('confirm', 'dialog'), dismissible: false });
+    void navigator.push({ ...definition('confirm', 'dialog'), dismissible: false });
     navigator.routes[1].setBackInterceptor(() => true);
     history.userBack();
     expect(navigator.routes).toHaveLength(2);
@@ -103,20 +103,20 @@ describe('syncHistory', () => {
   });
 
   it('consumes the entries of routes closed in the app, even with a push right after the close', async () => {
-    void navigator.push(spec('a'));
-    void navigator.push(spec('sheet', 'sheet'));
+    void navigator.push(definition('a'));
+    void navigator.push(definition('sheet', 'sheet'));
     navigator.pop();
-    void navigator.push(spec('dialog', 'dialog'));
+    void navigator.push(definition('dialog', 'dialog'));
     await vi.runAllTimersAsync();
     expect(history.index).toBe(4);
     expect(history.entries).toHaveLength(5);
 
-    navigator.replaceAll(spec('dashboard'));
+    navigator.replaceAll(definition('dashboard'));
     await vi.runAllTimersAsync();
     expect(history.index).toBe(2);
     // Back from here still stays in the app.
     history.userBack();
     expect(history.index).toBe(2);
-    expect(navigator.routes.map((r) => r.spec.name)).toEqual(['dashboard']);
+    expect(navigator.routes.map((r) => r.definition.name)).toEqual(['dashboard']);
   });
 });

@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../../src/navigation/navigator';
 import type { RouteKind, RouteSpec } from '../../../src/navigation/types';
 
-function spec(name: string, kind: RouteKind = 'page'): RouteSpec {
+function definition(name: string, kind: RouteKind = 'page'): RouteSpec {
   return { name, kind, build: () => name };
 }
 
 function names(navigator: StackNavigator): string[] {
-  return navigator.routes.map((r) => r.spec.name);
+  return navigator.routes.map((r) => r.definition.name);
 }
 
 describe('StackNavigator stack', () => {
   it('push resolves with the result the route closed with; pop closes only the top', async () => {
     const navigator = new StackNavigator();
-    navigator.replaceAll(spec('home'));
-    const first = navigator.push<string>(spec('a'));
-    const second = navigator.push<string>(spec('b'));
+    navigator.replaceAll(definition('home'));
+    const first = navigator.push<string>(definition('a'));
+    const second = navigator.push<string>(definition('b'));
     navigator.pop('from b');
     expect(names(navigator)).toEqual(['home', 'a']);
     navigator.pop();
@@ -27,10 +27,10 @@ describe('StackNavigator stack', () => {
   it('replaceAll leaves one route and closes every other one, top first', async () => {
     const navigator = new StackNavigator();
     const closed: string[] = [];
-    navigator.replaceAll(spec('splash')).onClosed(() => closed.push('splash'));
-    const pushed = navigator.push(spec('a'));
+    navigator.replaceAll(definition('splash')).onClosed(() => closed.push('splash'));
+    const pushed = navigator.push(definition('a'));
     navigator.routes[1].onClosed(() => closed.push('a'));
-    const home = navigator.replaceAll(spec('dashboard'));
+    const home = navigator.replaceAll(definition('dashboard'));
     expect(names(navigator)).toEqual(['dashboard']);
     expect(home.isActive).toBe(true);
     expect(closed).toEqual(['a', 'splash']);
@@ -39,9 +39,9 @@ describe('StackNavigator stack', () => {
 
   it('close removes exactly its own route wherever it is and runs onClosed once', () => {
     const navigator = new StackNavigator();
-    navigator.replaceAll(spec('home'));
-    void navigator.push(spec('sheet', 'sheet'));
-    void navigator.push(spec('dialog', 'dialog'));
+    navigator.replaceAll(definition('home'));
+    void navigator.push(definition('sheet', 'sheet'));
+    void navigator.push(definition('dialog', 'dialog'));
     const [, sheet, dialog] = navigator.routes;
     const onClosed = vi.fn();
     sheet.onClosed(onClosed);
@@ -65,7 +65,7 @@ describe('StackNavigator stack', () => {
     expect(navigator.viewOf(before[0])).toBe('view');
     expect(navigator.viewOf(before[0])).toBe('view');
     expect(build).toHaveBeenCalledTimes(1);
-    void navigator.push(spec('a'));
+    void navigator.push(definition('a'));
     expect(navigator.routes).not.toBe(before);
     expect(before).toHaveLength(1);
   });
@@ -74,11 +74,11 @@ describe('StackNavigator stack', () => {
     const navigator = new StackNavigator();
     const seen: string[][] = [];
     navigator.subscribe(() => {
-      if (navigator.routes.length === 1 && navigator.routes[0].spec.name === 'home')
-        void navigator.push(spec('auto'));
+      if (navigator.routes.length === 1 && navigator.routes[0].definition.name === 'home')
+        void navigator.push(definition('auto'));
     });
     navigator.subscribe(() => seen.push(names(navigator)));
-    navigator.replaceAll(spec('home'));
+    navigator.replaceAll(definition('home'));
     expect(seen.at(-1)).toEqual(['home', 'auto']);
   });
 });
@@ -86,10 +86,10 @@ describe('StackNavigator stack', () => {
 describe('StackNavigator back', () => {
   it('never closes the last page, but closes a dialog or sheet above it', () => {
     const navigator = new StackNavigator();
-    navigator.replaceAll(spec('home'));
+    navigator.replaceAll(definition('home'));
     expect(navigator.back()).toBe(false);
-    void navigator.push(spec('sheet', 'sheet'));
-    void navigator.push(spec('dialog', 'dialog'));
+    void navigator.push(definition('sheet', 'sheet'));
+    void navigator.push(definition('dialog', 'dialog'));
     expect(navigator.back()).toBe(true);
     expect(navigator.back()).toBe(true);
     expect(navigator.back()).toBe(false);
@@ -98,10 +98,10 @@ describe('StackNavigator back', () => {
 
   it("lets the top route's interceptor decide, including on the last page", () => {
     const navigator = new StackNavigator();
-    navigator.replaceAll(spec('home'));
+    navigator.replaceAll(definition('home'));
     const homeBack = vi.fn(() => true);
     navigator.routes[0].setBackInterceptor(homeBack);
-    void navigator.push(spec('page'));
+    void navigator.push(definition('page'));
     const page = navigator.routes[1];
     let keep = true;
     page.setBackInterceptor(() => keep);
@@ -118,8 +118,8 @@ describe('StackNavigator back', () => {
 
   it('counts an interceptor that closed its own route as a close', () => {
     const navigator = new StackNavigator();
-    navigator.replaceAll(spec('home'));
-    void navigator.push(spec('dialog', 'dialog'));
+    navigator.replaceAll(definition('home'));
+    void navigator.push(definition('dialog', 'dialog'));
     const dialog = navigator.routes[1];
     dialog.setBackInterceptor(() => {
       dialog.close('by interceptor');

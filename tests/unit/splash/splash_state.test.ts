@@ -35,7 +35,7 @@ function setup(
 ) {
   const share = manualIntake(initialText, initialMedia);
   const lines: string[] = [];
-  const replaced: { spec: RouteSpec; args: DashboardArgs }[] = [];
+  const replaced: { definition: RouteSpec; args: DashboardArgs }[] = [];
   let lastArgs: DashboardArgs = {};
   const services = {
     platform: {
@@ -48,7 +48,7 @@ function setup(
         { name: 'DashboardScreen', build: () => null }
       ),
     },
-    navigator: { replaceAll: (spec: RouteSpec) => void replaced.push({ spec, args: lastArgs }) },
+    navigator: { replaceAll: (definition: RouteSpec) => void replaced.push({ definition, args: lastArgs }) },
   } as unknown as AppServices;
   const splash = new SplashState(services);
   return { splash, share, lines, replaced };
@@ -66,7 +66,7 @@ describe('SplashState', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(replaced).toHaveLength(1);
     expect(replaced[0].args).toEqual({ sharedFile: '' });
-    expect(replaced[0].spec.fadeMs).toBe(2000);
+    expect(replaced[0].definition.fadeMs).toBe(2000);
     expect(lines).toEqual(['SharedFile:', 'Shared111111111111111: null']);
   });
 

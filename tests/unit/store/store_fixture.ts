@@ -31,7 +31,7 @@ export function recordingContext(onMessage: (message: string) => void = () => {}
   };
   const route: RouteHandle = {
     id: 1,
-    spec: { name: 'TestScreen', build: notUsed },
+    definition: { name: 'TestScreen', build: notUsed },
     isActive: true,
     close: notUsed,
     setBackInterceptor: notUsed,
