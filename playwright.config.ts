@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './tests/e2e/support/chromium';
+import { chromiumArgs, findChromium } from './tests/e2e/support/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
@@ -29,14 +29,7 @@ export default defineConfig({
     acceptDownloads: true,
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
   },
 });

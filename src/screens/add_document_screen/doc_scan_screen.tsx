@@ -1,3 +1,4 @@
+import { RedAppBar } from '../../widgets/red_app_bar';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -5,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import { useScreenState } from '../../navigation/hooks';
-import { appBarTextStyle } from '../../widgets/common_widget';
 import { ImageEmptyScreen } from '../../widgets/image_empty_screen';
 import { red, whiteColor } from '../../utils/color_const';
 import type { Thumbnails } from '../../platform/thumbnails';
@@ -23,32 +23,24 @@ export function DocScanScreen({ state, thumbnails }: DocScanScreenProps): ReactN
   const { pageImages } = state;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="header"
-        sx={{
-          height: 56,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: red,
-          color: whiteColor,
-        }}
-      >
-        <IconButton aria-label="Back" onClick={() => state.back()} sx={{ color: whiteColor, mx: 0.5 }}>
-          <ArrowBackIcon sx={{ fontSize: 18 }} />
-        </IconButton>
-        <Box component="h1" sx={{ ...appBarTextStyle(), flex: 1, m: 0 }}>
-          Add document
-        </Box>
-        <IconButton
-          id={state.saveTourKey}
-          aria-label="Save"
-          onClick={() => state.save()}
-          sx={{ color: whiteColor, mx: 0.5 }}
-        >
-          <CheckIcon sx={{ fontSize: 18 }} />
-        </IconButton>
-      </Box>
+      <RedAppBar
+        title="Add document"
+        leading={
+          <IconButton aria-label="Back" onClick={() => state.back()} sx={{ color: whiteColor, mx: 0.5 }}>
+            <ArrowBackIcon sx={{ fontSize: 18 }} />
+          </IconButton>
+        }
+        actions={
+          <IconButton
+            id={state.saveTourKey}
+            aria-label="Save"
+            onClick={() => state.save()}
+            sx={{ color: whiteColor, mx: 0.5 }}
+          >
+            <CheckIcon sx={{ fontSize: 18 }} />
+          </IconButton>
+        }
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
         {pageImages.length === 0 ? (
           <ImageEmptyScreen />

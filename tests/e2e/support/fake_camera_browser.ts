@@ -1,15 +1,6 @@
 import { expect, type LaunchOptions, type Page } from '@playwright/test';
-import { findChromium } from './chromium';
+import { chromiumArgs, findChromium } from './chromium';
 import { fakeCameraVideo } from './fake_camera';
-
-const baseArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /**
  * Chromium with its camera fed from the page-on-desk video. With `permission: 'denied'` the
@@ -19,7 +10,7 @@ export function fakeCameraLaunchOptions(permission: 'granted' | 'denied'): Launc
   return {
     executablePath: findChromium(),
     args: [
-      ...baseArgs,
+      ...chromiumArgs,
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${fakeCameraVideo()}`,
       ...(permission === 'granted' ? ['--use-fake-ui-for-media-stream'] : []),

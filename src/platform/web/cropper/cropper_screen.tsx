@@ -1,3 +1,4 @@
+import { RedAppBar } from '../../../widgets/red_app_bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -5,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import { appBarTextStyle } from '../../../widgets/common_widget';
 import { red, whiteColor } from '../../../utils/color_const';
 import { CropFrame } from './crop_frame';
 import { CROP_PRESETS, type CropPreset, type Rect } from './geometry';
@@ -54,32 +54,25 @@ export function CropperScreen({ imageUrl, onCancel, onFailed, onConfirm }: Cropp
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <Box
-        component="header"
-        sx={{
-          height: 56,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: red,
-          color: whiteColor,
-        }}
-      >
-        <IconButton aria-label="Cancel" onClick={onCancel} sx={{ color: whiteColor, mx: 0.5 }}>
-          <CloseIcon />
-        </IconButton>
-        <Box component="h1" sx={{ ...appBarTextStyle(), flex: 1, m: 0, fontSize: 18 }}>
-          Cropper
-        </Box>
-        <IconButton
-          aria-label="Crop"
-          onClick={confirm}
-          disabled={!ready || busy}
-          sx={{ color: whiteColor, mx: 0.5, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
-        >
-          <CheckIcon />
-        </IconButton>
-      </Box>
+      <RedAppBar
+        title="Cropper"
+        titleSx={{ fontSize: 18 }}
+        leading={
+          <IconButton aria-label="Cancel" onClick={onCancel} sx={{ color: whiteColor, mx: 0.5 }}>
+            <CloseIcon />
+          </IconButton>
+        }
+        actions={
+          <IconButton
+            aria-label="Crop"
+            onClick={confirm}
+            disabled={!ready || busy}
+            sx={{ color: whiteColor, mx: 0.5, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
+          >
+            <CheckIcon />
+          </IconButton>
+        }
+      />
       {/* The inset keeps the frame's edge handles within reach when the image spans the screen. */}
       <Box ref={area} sx={{ flex: 1, minHeight: 0, position: 'relative', touchAction: 'none', p: '16px' }}>
         {(busy || !ready) && (
