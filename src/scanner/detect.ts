@@ -5,6 +5,7 @@ import { refineQuad } from './refine';
 import type { Quad, RgbaImage } from './types';
 import { makeWorkingImage, type WorkingImage } from './working-image';
 import { sideContrast } from './contrast';
+import { widenToPage } from './nesting';
 
 /** Longest side of the copy the page is searched in; corners are refined at full size after. */
 const WORKING_SIZE = 320;
@@ -35,14 +36,17 @@ export function detectDocument(image: RgbaImage): Quad | null {
 function pickBest(img: WorkingImage, candidates: Candidate[]): Candidate | null {
   const top = candidates.sort((a, b) => b.score - a.score).slice(0, SHORTLIST);
   const frameArea = img.width * img.height;
+  const merits = new Map<Candidate, number>();
+  const merit = (c: Candidate) => merits.get(c) ?? 0;
   let best: Candidate | null = null;
   let bestScore = 0;
   for (const c of top) {
     const s = c.score * Math.sqrt((sideContrast(img, c) * polygonArea(c.quad)) / frameArea);
+    merits.set(c, s);
     if (s > bestScore) {
       bestScore = s;
       best = c;
     }
   }
-  return best;
+  return best && widenToPage(img, best, top, merit);
 }
