@@ -9,7 +9,7 @@ import { widenToPage } from './nesting';
 
 /** Longest side of the copy the page is searched in; corners are refined at full size after. */
 const WORKING_SIZE = 320;
-const MAX_LINES = 30;
+const LINE_COUNTS = [30, 64];
 const SHORTLIST = 40;
 
 /**
@@ -20,9 +20,13 @@ export function detectDocument(image: RgbaImage): Quad | null {
   if (image.width < 16 || image.height < 16) return null;
   const img = makeWorkingImage(image, WORKING_SIZE);
   const edges = edgeThreshold(img);
-  const lines = findLines(img, edges, MAX_LINES);
-  const candidates = quadCandidates(img, lines);
-  const best = pickBest(img, candidates);
+  let best: Candidate | null = null;
+  // Stripes, checks and text rows can crowd a faint page side out of the strongest lines; only
+  // when no outline closes is the wider, slower search worth it.
+  for (const count of LINE_COUNTS) {
+    best = pickBest(img, quadCandidates(img, findLines(img, edges, count)));
+    if (best) break;
+  }
   if (!best) return null;
   const rough = scaleQuad(best.quad, img.scale);
   return orderCorners(refineQuad(image, rough, 2 * img.scale + 2));
