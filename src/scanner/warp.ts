@@ -26,22 +26,26 @@ export function warpSize(corners: Quad, maxPixels = Infinity): { width: number; 
 
 /** Red and blue (or green and alpha) bytes of a packed pixel, each in its own 16-bit lane. */
 const LANES = 0x00ff00ff;
-const ROUND = 0x00800080;
+/** Weights run in 1/128 steps, so every lane sum, and so every intermediate, fits a signed 32-bit int. */
+const FRACTION_BITS = 7;
+const ONE = 1 << FRACTION_BITS;
+const FRACTION = ONE - 1;
+const ROUND = 0x00400040;
 const SPAN = 8;
 
 /** The pixels as one 32-bit word each; copied only when the bytes do not start on a word boundary. */
-function packedPixels(image: RgbaImage): Uint32Array {
+function packedPixels(image: RgbaImage): Int32Array {
   const { data, width, height } = image;
   const n = width * height;
-  if (data.byteOffset % 4 === 0) return new Uint32Array(data.buffer, data.byteOffset, n);
+  if (data.byteOffset % 4 === 0) return new Int32Array(data.buffer, data.byteOffset, n);
   const copy = new Uint8Array(n * 4);
   copy.set(data.subarray(0, n * 4));
-  return new Uint32Array(copy.buffer);
+  return new Int32Array(copy.buffer);
 }
 
 /**
  * The page inside `corners` (TL, TR, BR, BL) straightened to an upright rectangle, sampled
- * bilinearly with 1/256-pixel weights. Parts of the outline outside the image repeat the nearest
+ * bilinearly with 1/128-pixel weights. Parts of the outline outside the image repeat the nearest
  * edge pixel.
  */
 export function warpPerspective(image: RgbaImage, corners: Quad, options: WarpOptions = {}): RgbaImage {
@@ -54,10 +58,10 @@ export function warpPerspective(image: RgbaImage, corners: Quad, options: WarpOp
   if (inW < 1 || inH < 1) throw new Error('The image is empty');
   const src = packedPixels(image);
   const out = new Uint8ClampedArray(outW * outH * 4);
-  const dst = new Uint32Array(out.buffer);
-  // Source positions in 1/256 pixel, clamped to the last pixel centre.
-  const maxX = (inW - 1) * 256;
-  const maxY = (inH - 1) * 256;
+  const dst = new Int32Array(out.buffer);
+  // Source positions in fractions of a pixel, clamped to the last pixel centre.
+  const maxX = (inW - 1) * ONE;
+  const maxY = (inH - 1) * ONE;
   const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
   let o = 0;
   for (let v = 0; v < outH; v++) {
@@ -69,14 +73,14 @@ export function warpPerspective(image: RgbaImage, corners: Quad, options: WarpOp
     const aw = h7 * yc + h8;
     let u = 0;
     let w = h6 * 0.5 + aw;
-    let px = ((h0 * 0.5 + ax) / w) * 256 - 128;
-    let py = ((h3 * 0.5 + ay) / w) * 256 - 128;
+    let px = ((h0 * 0.5 + ax) / w) * ONE - ONE / 2;
+    let py = ((h3 * 0.5 + ay) / w) * ONE - ONE / 2;
     while (u < outW) {
       const end = Math.min(outW, u + SPAN);
       const uc = end + 0.5;
       w = h6 * uc + aw;
-      const qx = ((h0 * uc + ax) / w) * 256 - 128;
-      const qy = ((h3 * uc + ay) / w) * 256 - 128;
+      const qx = ((h0 * uc + ax) / w) * ONE - ONE / 2;
+      const qy = ((h3 * uc + ay) / w) * ONE - ONE / 2;
       const stepX = (qx - px) / (end - u);
       const stepY = (qy - py) / (end - u);
       let fxp = px;
@@ -87,10 +91,10 @@ export function warpPerspective(image: RgbaImage, corners: Quad, options: WarpOp
         const sy = fyp <= 0 ? 0 : fyp >= maxY ? maxY : fyp | 0;
         fxp += stepX;
         fyp += stepY;
-        const x0 = sx >> 8;
-        const y0 = sy >> 8;
-        const fx = sx & 255;
-        const fy = sy & 255;
+        const x0 = sx >> FRACTION_BITS;
+        const y0 = sy >> FRACTION_BITS;
+        const fx = sx & FRACTION;
+        const fy = sy & FRACTION;
         const i00 = y0 * inW + x0;
         const i01 = fx === 0 ? i00 : i00 + 1;
         const i10 = fy === 0 ? i00 : i00 + inW;
@@ -99,15 +103,17 @@ export function warpPerspective(image: RgbaImage, corners: Quad, options: WarpOp
         const p01 = src[i01];
         const p10 = src[i10];
         const p11 = src[i11];
-        const gx = 256 - fx;
-        const gy = 256 - fy;
-        // Two channels per multiply: each 16-bit lane holds one byte times a weight of at most 256.
-        const topRb = (((p00 & LANES) * gx + (p01 & LANES) * fx + ROUND) >>> 8) & LANES;
-        const topGa = ((((p00 >>> 8) & LANES) * gx + ((p01 >>> 8) & LANES) * fx + ROUND) >>> 8) & LANES;
-        const botRb = (((p10 & LANES) * gx + (p11 & LANES) * fx + ROUND) >>> 8) & LANES;
-        const botGa = ((((p10 >>> 8) & LANES) * gx + ((p11 >>> 8) & LANES) * fx + ROUND) >>> 8) & LANES;
-        const rb = ((topRb * gy + botRb * fy + ROUND) >>> 8) & LANES;
-        const ga = (topGa * gy + botGa * fy + ROUND) & ~LANES;
+        const gx = ONE - fx;
+        const gy = ONE - fy;
+        // Two channels per multiply: each 16-bit lane holds one byte times a weight of at most 128.
+        const topRb = (((p00 & LANES) * gx + (p01 & LANES) * fx + ROUND) >> FRACTION_BITS) & LANES;
+        const topGa =
+          ((((p00 >> 8) & LANES) * gx + ((p01 >> 8) & LANES) * fx + ROUND) >> FRACTION_BITS) & LANES;
+        const botRb = (((p10 & LANES) * gx + (p11 & LANES) * fx + ROUND) >> FRACTION_BITS) & LANES;
+        const botGa =
+          ((((p10 >> 8) & LANES) * gx + ((p11 >> 8) & LANES) * fx + ROUND) >> FRACTION_BITS) & LANES;
+        const rb = ((topRb * gy + botRb * fy + ROUND) >> FRACTION_BITS) & LANES;
+        const ga = (((topGa * gy + botGa * fy + ROUND) >> FRACTION_BITS) & LANES) << 8;
         dst[o] = rb | ga;
       }
       px = qx;

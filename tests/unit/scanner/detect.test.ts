@@ -6,8 +6,8 @@ import { detectDocument } from '../../../src/scanner/detect';
 import { quadIoU } from '../../../src/scanner/quad';
 import type { RgbaImage } from '../../../src/scanner/types';
 
-function photo(category: Category, seed: number) {
-  const { scene, truth } = makeScene(category, seed, [800, 600]);
+function photo(category: Category, seed: number, size: readonly [number, number] = [800, 600]) {
+  const { scene, truth } = makeScene(category, seed, size);
   const random = new Random(seed * 31);
   return { image: renderScene(scene, () => random.next()), truth };
 }
@@ -23,6 +23,12 @@ describe('detectDocument on generated photos', () => {
     const found = detectDocument(image);
     expect(found).not.toBeNull();
     expect(quadIoU(found!, truth)).toBeGreaterThan(0.9);
+  });
+
+  it('outlines the whole page rather than the text block or picture printed on it', () => {
+    // The text block's edges here are cleaner than the page's own, and the page is turned.
+    const { image, truth } = photo('any-rotation', 5000, [960, 540]);
+    expect(quadIoU(detectDocument(image)!, truth)).toBeGreaterThan(0.95);
   });
 
   it('returns corners outside the image for a page running off the frame', () => {
