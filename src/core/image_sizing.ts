@@ -24,3 +24,21 @@ function scaled(source: PixelSize, factor: number): PixelSize {
     height: Math.max(1, Math.round(source.height / factor)),
   };
 }
+
+/**
+ * The sizes to draw through on the way from `source` down to `target`: halvings while the image
+ * stays at least twice the target, then the target itself. A bilinear draw at exactly half size
+ * averages each 2 × 2 block, so the chain filters like a mipmap built only for the level in use;
+ * the last step shrinks by less than two, where bilinear sampling still reads every pixel.
+ */
+export function reductionSteps(source: PixelSize, target: PixelSize): PixelSize[] {
+  const steps: PixelSize[] = [];
+  let { width, height } = source;
+  while (width >= 2 * target.width && height >= 2 * target.height) {
+    width = Math.floor(width / 2);
+    height = Math.floor(height / 2);
+    steps.push({ width, height });
+  }
+  if (width !== target.width || height !== target.height || steps.length === 0) steps.push(target);
+  return steps;
+}

@@ -1,4 +1,5 @@
 import { imageLooksComplete, readImageHeader } from '../core/image_header';
+import { reductionSteps } from '../core/image_sizing';
 import { ImageDecodeError } from '../platform/image_compressor';
 
 // A decoded image takes four bytes a pixel; beyond this a phone's tab risks running out of memory,
@@ -40,24 +41,42 @@ export async function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
   return bitmap;
 }
 
-/** Draws a region of the bitmap at the given size and encodes it as JPEG (quality 0–100). */
+/**
+ * Draws a region of the bitmap at the given size and encodes it as JPEG (quality 0–100). Shrinking
+ * goes through halvings (see `reductionSteps`): as sharp as the browser's mipmapped smoothing and
+ * several times cheaper, since no full mipmap chain of a camera-sized image is built.
+ */
 export async function encodeJpeg(
   bitmap: ImageBitmap,
   source: { x: number; y: number; width: number; height: number },
   size: { width: number; height: number },
   quality: number,
 ): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(size.width, size.height);
+  const canvases: OffscreenCanvas[] = [];
   try {
-    const context = canvas.getContext('2d');
-    if (!context) throw new ImageDecodeError('This image is too large to process on this device.');
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, size.width, size.height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    let from: CanvasImageSource = bitmap;
+    let region = source;
+    for (const step of reductionSteps(source, size)) {
+      const canvas = new OffscreenCanvas(step.width, step.height);
+      canvases.push(canvas);
+      const context = canvas.getContext('2d');
+      if (!context) throw new ImageDecodeError('This image is too large to process on this device.');
+      // Bilinear without mipmaps: an exact 2 × 2 average at the halvings.
+      context.imageSmoothingQuality = 'low';
+      context.drawImage(from, region.x, region.y, region.width, region.height, 0, 0, step.width, step.height);
+      from = canvas;
+      region = { x: 0, y: 0, ...step };
+    }
+    const blob = await canvases[canvases.length - 1].convertToBlob({
+      type: 'image/jpeg',
+      quality: quality / 100,
+    });
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
-    // Frees the backing store now rather than at the next collection.
-    canvas.width = 0;
-    canvas.height = 0;
+    // Frees the backing stores now rather than at the next collection.
+    for (const canvas of canvases) {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compressedSize, fittedSize } from '../../../src/core/image_sizing';
+import { compressedSize, fittedSize, reductionSteps } from '../../../src/core/image_sizing';
 
 describe('compressed page size (at least 1080 × 1920 where the source has it)', () => {
   it.each([
@@ -22,5 +22,47 @@ describe('thumbnail size (inside the box)', () => {
     [10000, 1, 200, 1],
   ])('%i × %i fits 200 × 200 as %i × %i', (width, height, outWidth, outHeight) => {
     expect(fittedSize({ width, height }, 200, 200)).toEqual({ width: outWidth, height: outHeight });
+  });
+});
+
+describe('reduction steps (halvings while at least twice the target, then the target)', () => {
+  it.each([
+    ['less than half: one step', [4000, 3000], [2560, 1920], [[2560, 1920]]],
+    [
+      'a little over half: one halving first',
+      [3000, 4000],
+      [1440, 1920],
+      [
+        [1500, 2000],
+        [1440, 1920],
+      ],
+    ],
+    ['exactly half: the halving is the target', [4000, 3000], [2000, 1500], [[2000, 1500]]],
+    [
+      'odd sizes round down and stay above the target',
+      [4001, 3001],
+      [1000, 750],
+      [
+        [2000, 1500],
+        [1000, 750],
+      ],
+    ],
+    [
+      'thumbnail: several halvings',
+      [4000, 3000],
+      [200, 150],
+      [
+        [2000, 1500],
+        [1000, 750],
+        [500, 375],
+        [250, 187],
+        [200, 150],
+      ],
+    ],
+    ['only one side at twice: no halving', [4000, 1000], [1900, 900], [[1900, 900]]],
+    ['same size: one plain draw', [1080, 1920], [1080, 1920], [[1080, 1920]]],
+  ])('%s', (_, [width, height], [tw, th], steps) => {
+    const result = reductionSteps({ width, height }, { width: tw, height: th });
+    expect(result.map((s) => [s.width, s.height])).toEqual(steps);
   });
 });
