@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { compressedSize, fittedSize } from '../core/image_sizing';
+import { compressedSize, fittedSize, type PixelSize } from '../core/image_sizing';
 import type { ImageCommands } from './image_commands';
-import { decodeImage, encodeJpeg } from './image_decode';
+import { decodeForSize, decodeImage, encodeJpeg } from './image_decode';
 import { serve } from './rpc';
 
 const THUMBNAIL_QUALITY = 80;
@@ -19,26 +19,29 @@ async function withBitmap<T>(bytes: Uint8Array, work: (bitmap: ImageBitmap) => P
   }
 }
 
+/** Decodes for an output of the given size, JPEG-encodes it and hands the bytes back by transfer. */
+async function shrunk(
+  bytes: Uint8Array,
+  sizeFor: (upright: PixelSize) => PixelSize,
+  quality: number,
+  transfer: Transferable[],
+): Promise<Uint8Array> {
+  const { bitmap, size } = await decodeForSize(bytes, sizeFor);
+  try {
+    const out = await encodeJpeg(bitmap, whole(bitmap), size, quality);
+    transfer.push(out.buffer);
+    return out;
+  } finally {
+    bitmap.close();
+  }
+}
+
 serve<ImageCommands>(self, {
   compress: ({ bytes, minWidth, minHeight, quality }, { transfer }) =>
-    withBitmap(bytes, async (bitmap) => {
-      const out = await encodeJpeg(
-        bitmap,
-        whole(bitmap),
-        compressedSize(bitmap, minWidth, minHeight),
-        quality,
-      );
-      transfer.push(out.buffer);
-      return out;
-    }),
+    shrunk(bytes, (upright) => compressedSize(upright, minWidth, minHeight), quality, transfer),
   probe: ({ bytes }) => withBitmap(bytes, (bitmap) => ({ width: bitmap.width, height: bitmap.height })),
   thumbnail: ({ bytes, maxWidth, maxHeight }, { transfer }) =>
-    withBitmap(bytes, async (bitmap) => {
-      const size = fittedSize(bitmap, maxWidth, maxHeight);
-      const out = await encodeJpeg(bitmap, whole(bitmap), size, THUMBNAIL_QUALITY);
-      transfer.push(out.buffer);
-      return out;
-    }),
+    shrunk(bytes, (upright) => fittedSize(upright, maxWidth, maxHeight), THUMBNAIL_QUALITY, transfer),
   crop: ({ bytes, rect, quality }, { transfer }) =>
     withBitmap(bytes, async (bitmap) => {
       const x = Math.max(0, Math.round(rect.x));

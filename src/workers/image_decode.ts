@@ -1,5 +1,6 @@
-import { imageLooksComplete, readImageHeader } from '../core/image_header';
-import { reductionSteps } from '../core/image_sizing';
+import { imageLooksComplete, readImageHeader, type ImageHeader } from '../core/image_header';
+import { reductionSteps, type PixelSize } from '../core/image_sizing';
+import { orientedSize, readJpegInfo } from '../core/jpeg_info';
 import { ImageDecodeError } from '../platform/image_compressor';
 
 // A decoded image takes four bytes a pixel; beyond this a phone's tab risks running out of memory,
@@ -17,8 +18,7 @@ function fits(width: number, height: number): boolean {
   return width * height <= MAX_PIXELS && width <= MAX_SIDE && height <= MAX_SIDE;
 }
 
-/** Decodes whole images only, with their orientation tag applied; the caller closes the bitmap. */
-export async function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
+function checkedHeader(bytes: Uint8Array): ImageHeader | null {
   const header = readImageHeader(bytes);
   if (header) {
     if (!fits(header.width, header.height)) throw tooLarge(header.width, header.height);
@@ -26,6 +26,10 @@ export async function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
       throw new ImageDecodeError('This image file is incomplete or damaged.');
     }
   }
+  return header;
+}
+
+async function decodeWhole(bytes: Uint8Array): Promise<ImageBitmap> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
@@ -39,6 +43,77 @@ export async function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
     throw tooLarge(bitmap.width, bitmap.height);
   }
   return bitmap;
+}
+
+/** Decodes whole images only, with their orientation tag applied; the caller closes the bitmap. */
+export async function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
+  checkedHeader(bytes);
+  return decodeWhole(bytes);
+}
+
+/**
+ * A JPEG decoded at 1/2, 1/4 or 1/8 of its size by the decoder itself (its scaled inverse DCT),
+ * the smallest of these still covering `target`; null where that brings nothing or the browser
+ * cannot, so the caller decodes the whole image. Decoding at half size takes about a third less
+ * time and a quarter of the memory.
+ */
+async function decodeJpegScaled(bytes: Uint8Array, target: PixelSize): Promise<ImageBitmap | null> {
+  const info = readJpegInfo(bytes);
+  if (!info || typeof ImageDecoder === 'undefined') return null;
+  const upright = orientedSize(info);
+  let divisor = 1;
+  while (
+    divisor < 8 &&
+    upright.width >= 2 * divisor * target.width &&
+    upright.height >= 2 * divisor * target.height
+  )
+    divisor *= 2;
+  if (divisor === 1) return null;
+  let bitmap: ImageBitmap;
+  try {
+    // The decoder picks its scale from the pixel count asked for; rounding up keeps it from
+    // picking the next smaller one.
+    const decoder = new ImageDecoder({
+      type: 'image/jpeg',
+      data: bytes,
+      desiredWidth: Math.ceil(info.width / divisor),
+      desiredHeight: Math.ceil(info.height / divisor),
+    });
+    try {
+      const { image } = await decoder.decode();
+      try {
+        bitmap = await createImageBitmap(image);
+      } finally {
+        image.close();
+      }
+    } finally {
+      decoder.close();
+    }
+  } catch {
+    return null;
+  }
+  if (bitmap.width >= target.width && bitmap.height >= target.height) return bitmap;
+  bitmap.close();
+  return null;
+}
+
+/**
+ * Decodes for an output of `sizeFor(upright size of the whole image)`, with the orientation tag
+ * applied. The bitmap may be smaller than the image but always covers `size`; the caller closes it.
+ */
+export async function decodeForSize(
+  bytes: Uint8Array,
+  sizeFor: (upright: PixelSize) => PixelSize,
+): Promise<{ bitmap: ImageBitmap; size: PixelSize }> {
+  const header = checkedHeader(bytes);
+  const info = header?.format === 'jpeg' ? readJpegInfo(bytes) : null;
+  if (info) {
+    const size = sizeFor(orientedSize(info));
+    const bitmap = await decodeJpegScaled(bytes, size);
+    if (bitmap) return { bitmap, size };
+  }
+  const bitmap = await decodeWhole(bytes);
+  return { bitmap, size: sizeFor(bitmap) };
 }
 
 /**
