@@ -1,36 +1,43 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import { useScreenContext } from '../../navigation/hooks';
-import { blackColor, circleColor, colorArgb, cssColor } from '../../utils/color_const';
 import type { DashboardState } from './dashboard_state';
 import type { RecordMap } from './document_card';
 import { openBottomSheet } from './document_actions';
 import { DocumentThumbnail } from './document_thumbnail';
+import { GRID_CELL_HEIGHT, LIST_ROW_HEIGHT, layoutStyles } from './document_grid_styles';
 import { usePressHandlers } from './long_press';
 
 const GRID_COLUMNS = 3;
-const GRID_CELL_HEIGHT = 190;
-const LIST_ROW_HEIGHT = 107; // 90 thumbnail + 2 × 8 padding + 1 divider
 /** Rows drawn beyond each edge of the screen, so a quick flick meets drawn cards. */
 const OVERSCAN_ROWS = 3;
 
 /** The rows of a scroller that are on screen (plus the overscan), redrawn only when that range changes. */
 function useVisibleRows(scroller: RefObject<HTMLDivElement | null>, rowHeight: number, rowCount: number) {
-  const [range, setRange] = useState({ first: 0, last: Math.min(rowCount, 8) });
+  const [range, setRange] = useState({ first: 0, last: Math.min(rowCount, 8), shown: 8 });
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    // The height is read only when it changes, so a scroll step reads nothing but scrollTop.
+    let height = element.clientHeight;
     const measure = () => {
-      const first = Math.max(0, Math.floor(element.scrollTop / rowHeight) - OVERSCAN_ROWS);
-      const shown = Math.ceil(element.clientHeight / rowHeight) + 2 * OVERSCAN_ROWS + 1;
+      const shown = Math.ceil(height / rowHeight) + 2 * OVERSCAN_ROWS + 1;
+      const first = Math.max(
+        0,
+        Math.min(Math.floor(element.scrollTop / rowHeight) - OVERSCAN_ROWS, rowCount - shown),
+      );
       const last = Math.min(rowCount, first + shown);
-      setRange((r) => (r.first === first && r.last === last ? r : { first, last }));
+      setRange((r) =>
+        r.first === first && r.last === last && r.shown === shown ? r : { first, last, shown },
+      );
     };
     measure();
     element.addEventListener('scroll', measure, { passive: true });
-    const resize = new ResizeObserver(measure);
+    const resize = new ResizeObserver(() => {
+      height = element.clientHeight;
+      measure();
+    });
     resize.observe(element);
     return () => {
       element.removeEventListener('scroll', measure);
@@ -55,85 +62,63 @@ function DocumentButton(props: {
     () => openBottomSheet(dashboard, context, index, record),
   );
   return (
-    <ButtonBase
-      aria-label={name}
-      {...press}
-      sx={{
-        // A button centres its content by default; cards and rows stack from the top.
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-start',
-        alignItems: 'stretch',
-        width: '100%',
-        height: '100%',
-        textAlign: 'left',
-        WebkitTouchCallout: 'none',
-      }}
-    >
+    <ButtonBase aria-label={name} {...press} className="press">
       {children}
     </ButtonBase>
   );
 }
 
-function CountBadge({ count, size, fontSize }: { count: number; size: number; fontSize: number }): ReactNode {
-  return (
-    <Box
-      sx={{
-        flex: 'none',
-        minWidth: size,
-        height: size,
-        px: count > 9 ? '3px' : 0,
-        borderRadius: size / 2,
-        bgcolor: circleColor,
-        fontSize,
-        lineHeight: `${size}px`,
-        textAlign: 'center',
-      }}
-    >
-      {count}
-    </Box>
-  );
+function CountBadge({ count }: { count: number }): ReactNode {
+  return <span className={count > 9 ? 'badge wide' : 'badge'}>{count}</span>;
 }
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** A grid card: thumbnail, name strip, then the date and the page-count badge. */
 export function buildGrid2(dashboard: DashboardState, index: number): ReactNode {
   const record = dashboard.documents[index];
   const card = dashboard.card(record);
   return (
-    <Card elevation={2} sx={{ m: '4px', height: GRID_CELL_HEIGHT - 8 }}>
+    <div className="card">
       <DocumentButton dashboard={dashboard} index={index} record={record} name={card.name}>
-        <DocumentThumbnail path={card.thumbnailPath} sx={{ height: 130, width: '100%' }} />
-        <Box sx={{ bgcolor: 'common.white', px: '6px', pt: '4px', fontSize: 10, ...oneLine }}>
-          {card.name}
-        </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: '4px',
-            px: '6px',
-            pt: '4px',
-          }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: 8, ...oneLine }}>{card.date}</Box>
-          <CountBadge count={card.pageCount} size={15} fontSize={8} />
-        </Box>
+        <DocumentThumbnail path={card.thumbnailPath} className="cover" />
+        <div className="name">{card.name}</div>
+        <div className="meta">
+          <div className="date">{card.date}</div>
+          <CountBadge count={card.pageCount} />
+        </div>
       </DocumentButton>
-    </Card>
+    </div>
   );
 }
 
 /** The first card, marked as the two tour targets of the first document. */
 export function buildGrid(dashboard: DashboardState): ReactNode {
   return (
-    <Box data-tour-target="firstCardTapKey" sx={{ height: '100%' }}>
-      <Box data-tour-target="firstCardLongPressKey" sx={{ height: '100%' }}>
+    <div data-tour-target="firstCardTapKey" className="fill">
+      <div data-tour-target="firstCardLongPressKey" className="fill">
         {buildGrid2(dashboard, 0)}
-      </Box>
-    </Box>
+      </div>
+    </div>
+  );
+}
+
+function ListRow({ dashboard, index }: { dashboard: DashboardState; index: number }): ReactNode {
+  const record = dashboard.documents[index];
+  const card = dashboard.card(record);
+  return (
+    <div className="row">
+      <DocumentButton dashboard={dashboard} index={index} record={record} name={card.name}>
+        <div className="line">
+          <DocumentThumbnail path={card.thumbnailPath} className="cover" />
+          <div className="text">
+            <div className="name">{card.name}</div>
+            <div className="meta">
+              <div className="date">{card.date}</div>
+              <CountBadge count={card.pageCount} />
+            </div>
+          </div>
+        </div>
+      </DocumentButton>
+    </div>
   );
 }
 
@@ -151,97 +136,44 @@ const Cell = memo(function Cell({ dashboard, index, list }: CellProps): ReactNod
   return index === 0 ? buildGrid(dashboard) : buildGrid2(dashboard, index);
 });
 
-function ListRow({ dashboard, index }: { dashboard: DashboardState; index: number }): ReactNode {
-  const record = dashboard.documents[index];
-  const card = dashboard.card(record);
-  return (
-    <Box sx={{ height: LIST_ROW_HEIGHT, borderBottom: `1px solid ${cssColor(colorArgb.blackColor, 0.12)}` }}>
-      <DocumentButton dashboard={dashboard} index={index} record={record} name={card.name}>
-        <Box
-          sx={{ display: 'flex', gap: '12px', alignItems: 'center', px: '12px', height: LIST_ROW_HEIGHT - 1 }}
-        >
-          <DocumentThumbnail
-            path={card.thumbnailPath}
-            sx={{
-              flex: 'none',
-              width: 105,
-              height: 90,
-              borderRadius: '5px',
-              border: `1px solid ${cssColor(colorArgb.blackColor, 0.2)}`,
-              bgcolor: cssColor(colorArgb.blackColor, 0.2),
-            }}
-          />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontSize: 14, color: blackColor, ...oneLine }}>{card.name}</Box>
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'space-between',
-                gap: '8px',
-                mt: '6px',
-              }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, textAlign: 'end', ...oneLine }}>{card.date}</Box>
-              <CountBadge count={card.pageCount} size={18} fontSize={10} />
-            </Box>
-          </Box>
-        </Box>
-      </DocumentButton>
-    </Box>
-  );
-}
-
-/** The documents as a grid (three columns) or a list; only the rows on screen are drawn. */
+/**
+ * The documents as a grid (three columns) or a list; only the rows on screen are drawn. Rows are
+ * keyed by their place in the drawn window, so a row leaving one edge is reused at the other
+ * (its elements stay, only the texts and the picture change).
+ */
 export function DocumentLayout({ dashboard, list }: { dashboard: DashboardState; list: boolean }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const count = dashboard.documents.length;
   const rowHeight = list ? LIST_ROW_HEIGHT : GRID_CELL_HEIGHT;
-  const rowCount = list ? count : Math.ceil(count / GRID_COLUMNS);
-  const { first, last } = useVisibleRows(scroller, rowHeight, rowCount);
+  const columns = list ? 1 : GRID_COLUMNS;
+  const rowCount = Math.ceil(count / columns);
+  const { first, last, shown } = useVisibleRows(scroller, rowHeight, rowCount);
 
-  const rows: ReactNode[] = [];
+  const cells: ReactNode[] = [];
   for (let row = first; row < last; row++) {
-    const top = row * rowHeight;
-    if (list) {
-      rows.push(
-        // Plain elements with inline positions: they are redrawn at every step of a scroll.
-        <div key={row} role="listitem" style={{ position: 'absolute', top, left: 0, right: 0 }}>
-          <Cell dashboard={dashboard} index={row} list version={dashboard.stateVersion} />
-        </div>,
-      );
-      continue;
-    }
-    for (let column = 0; column < GRID_COLUMNS; column++) {
-      const index = row * GRID_COLUMNS + column;
+    const slot = row % shown;
+    for (let column = 0; column < columns; column++) {
+      const index = row * columns + column;
       if (index >= count) break;
-      rows.push(
+      cells.push(
+        // Plain elements with inline positions: they are redrawn at every step of a scroll.
         <div
-          key={index}
+          key={slot * columns + column}
           role="listitem"
-          style={{
-            position: 'absolute',
-            top,
-            left: `${(100 / GRID_COLUMNS) * column}%`,
-            width: `${100 / GRID_COLUMNS}%`,
-            height: GRID_CELL_HEIGHT,
-          }}
+          className="cell"
+          style={{ transform: `translate(${column * 100}%, ${row * rowHeight}px)` }}
         >
-          <Cell dashboard={dashboard} index={index} list={false} version={dashboard.stateVersion} />
+          <Cell dashboard={dashboard} index={index} list={list} version={dashboard.stateVersion} />
         </div>,
       );
     }
   }
 
   return (
-    <Box
-      ref={scroller}
-      data-testid={list ? 'document-list' : 'document-grid'}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pb: '88px' }}
-    >
-      <Box role="list" sx={{ position: 'relative', height: rowCount * rowHeight }}>
-        {rows}
-      </Box>
+    <Box ref={scroller} data-testid={list ? 'document-list' : 'document-grid'} sx={layoutStyles(list)}>
+      <div role="list" className="cells" style={{ height: rowCount * rowHeight }}>
+        {cells}
+      </div>
     </Box>
   );
 }

@@ -1,11 +1,18 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { useServices } from '../../navigation/hooks';
 
-/** The cached small copy of a page image, scaled to cover; a neutral picture when it cannot be read. */
-export function DocumentThumbnail({ path, sx }: { path: string | null; sx?: SxProps<Theme> }): ReactNode {
+/**
+ * The cached small copy of a page image, scaled to cover, over a neutral picture that shows while
+ * it loads and when it cannot be read. Its look comes from `thumbnailStyles` on an enclosing element.
+ */
+export function DocumentThumbnail({
+  path,
+  className,
+}: {
+  path: string | null;
+  className?: string;
+}): ReactNode {
   const { platform } = useServices();
   const [shown, setShown] = useState<{ path: string; url: string | null } | null>(null);
 
@@ -30,24 +37,15 @@ export function DocumentThumbnail({ path, sx }: { path: string | null; sx?: SxPr
     };
   }, [path, platform]);
 
+  // A reused cell never shows the picture of the document it showed before.
   const url = shown && shown.path === path ? shown.url : null;
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', bgcolor: 'grey.200', ...sx }}>
-      {url ? (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          // Decoded off the frame, so a scroll never waits for a picture.
-          decoding="async"
-          draggable={false}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
-          <ImageOutlined aria-hidden sx={{ color: 'grey.400', fontSize: 32 }} />
-        </Box>
-      )}
-    </Box>
+    <div className={className ? `thumb ${className}` : 'thumb'}>
+      <div className="thumb-empty">
+        <ImageOutlined aria-hidden fontSize="inherit" />
+      </div>
+      {/* Decoded off the frame, so a scroll never waits for a picture. */}
+      {url && <img src={url} alt="" decoding="async" draggable={false} />}
+    </div>
   );
 }

@@ -9,6 +9,7 @@ import { red } from '../../utils/color_const';
 import type { DashboardState } from './dashboard_state';
 import { confirmRename, type RenameRequest } from './document_actions';
 import { DocumentThumbnail } from './document_thumbnail';
+import { thumbnailStyles } from './document_grid_styles';
 
 /** The rename dialog: a preview of the first page, the name field and its check's message. */
 export function RenameDialog(props: { dashboard: DashboardState; request: RenameRequest }): ReactNode {
@@ -23,7 +24,14 @@ export function RenameDialog(props: { dashboard: DashboardState; request: Rename
   return (
     <Box component="form" noValidate onSubmit={submit}>
       <DialogContent sx={{ p: 2 }}>
-        <DocumentThumbnail path={request.previewPath || null} sx={{ height: 270, borderRadius: 1 }} />
+        <Box
+          sx={{
+            ...thumbnailStyles,
+            '& .thumb': { ...thumbnailStyles['& .thumb'], height: 270, borderRadius: 1 },
+          }}
+        >
+          <DocumentThumbnail path={request.previewPath || null} />
+        </Box>
         <NoLeadingSpaceField
           value={form.text}
           onValueChange={(text) => form.setText(text)}
