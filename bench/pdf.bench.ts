@@ -93,12 +93,21 @@ function descendants(root: number): number[] {
   return found;
 }
 
-/** Proportional set size of every Chromium process under this one, in bytes. */
-function browserMemory(): number {
-  let total = 0;
-  for (const pid of descendants(process.pid)) {
+function browserProcesses(): number[] {
+  return descendants(process.pid).filter((pid) => {
     try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('chrom')) continue;
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('chrom');
+    } catch {
+      return false; // the process ended meanwhile
+    }
+  });
+}
+
+/** Proportional set size of the given processes, in bytes. */
+function browserMemory(pids: number[] = browserProcesses()): number {
+  let total = 0;
+  for (const pid of pids) {
+    try {
       const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
       total += pss ? Number(pss[1]) * 1024 : 0;
     } catch {
@@ -159,7 +168,9 @@ async function main() {
     browser.idle = browserMemory();
     for (let i = 0; i < REPEATS; i++) {
       let peak = 0;
-      const sampler = setInterval(() => (peak = Math.max(peak, browserMemory())), 25);
+      // The process tree is walked once: walking all of /proc every sample took CPU from the run.
+      const pids = browserProcesses();
+      const sampler = setInterval(() => (peak = Math.max(peak, browserMemory(pids))), 25);
       const b = await browserRun(page, 'share').finally(() => clearInterval(sampler));
       browser.b.push(b.ms);
       browser.peak = Math.max(browser.peak, peak);

@@ -41,6 +41,23 @@ writeFileSync(
     6,
   ),
 );
+// The sideways photo under every orientation tag, with the corner its red block ends up in upright.
+const orientations = (
+  [
+    [1, 'top-left'],
+    [2, 'top-right'],
+    [3, 'bottom-right'],
+    [4, 'bottom-left'],
+    [5, 'top-left'],
+    [6, 'top-right'],
+    [7, 'bottom-right'],
+    [8, 'bottom-left'],
+  ] as const
+).map(([tag, corner]) => {
+  const path = join(dir, `tagged_${tag}.jpg`);
+  writeFileSync(path, withExifOrientation(new Uint8Array(readFileSync(join(dir, 'sideways.jpg'))), tag));
+  return { tag, corner, path };
+});
 const grey = magick('grey.jpg', ['-size', '2000x1500', 'gradient:white-black', '-colorspace', 'Gray']);
 const small = magick('small.jpg', ['-size', '800x600', 'plasma:', '-quality', '85']);
 const notAnImage = join(dir, 'notes.jpg');
@@ -313,4 +330,28 @@ test('the image worker refuses what it cannot open whole, and crops in upright p
   expect(isRed(pixel(new Uint8Array(Buffer.from((crop as { jpeg: string }).jpeg, 'base64')), 375, 500))).toBe(
     true,
   );
+});
+
+test('shrunk images are turned upright under every orientation tag', async ({ page }) => {
+  // Thumbnails are small enough for the decoder to decode these photos at a fraction of their size.
+  await openPage(
+    page,
+    orientations.map((o) => o.path),
+  );
+  for (const { tag, corner, path } of orientations) {
+    const thumb = (await page.evaluate(
+      ([p]) => window.pdfTest.workerCall('thumbnail', p),
+      [pagePath(path)],
+    )) as {
+      jpeg: string;
+      size: { width: number; height: number };
+    };
+    const { width, height } = thumb.size;
+    expect([width, height], `tag ${tag}`).toEqual(tag >= 5 ? [150, 200] : [200, 150]);
+    const bytes = new Uint8Array(Buffer.from(thumb.jpeg, 'base64'));
+    const x = corner.endsWith('left') ? width / 8 : (width * 7) / 8;
+    const y = corner.startsWith('top') ? height / 8 : (height * 7) / 8;
+    expect(isRed(pixel(bytes, Math.round(x), Math.round(y))), `tag ${tag}: red at ${corner}`).toBe(true);
+    expect(isRed(pixel(bytes, Math.round(width - x), Math.round(height - y))), `tag ${tag}`).toBe(false);
+  }
 });
