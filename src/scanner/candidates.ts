@@ -28,18 +28,26 @@ export function quadCandidates(img: WorkingImage, lines: readonly EdgeLine[]): C
   const short = Math.min(w, h);
   const cx = w / 2;
   const cy = h / 2;
-  const pairs: [EdgeLine, EdgeLine][] = [];
-  for (let i = 0; i < lines.length; i++) {
-    for (let j = i + 1; j < lines.length; j++) {
+  const n = lines.length;
+  // Angles and crossings of every two lines, computed once rather than per quadrilateral.
+  const angle = new Float64Array(n * n);
+  const crossing: ([number, number] | null)[] = new Array<[number, number] | null>(n * n).fill(null);
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
       const a = lines[i];
       const b = lines[j];
-      if (angleBetween(a.theta, b.theta) > 40 * DEG) continue;
+      const between = angleBetween(a.theta, b.theta);
+      angle[i * n + j] = angle[j * n + i] = between;
+      const x = intersectLines(a, b);
+      crossing[i * n + j] = crossing[j * n + i] = x;
+      if (between > 40 * DEG) continue;
       // Distance between the two lines measured through the image centre.
       const da = a.nx * cx + a.ny * cy - a.rho;
       const db = b.nx * cx + b.ny * cy - b.rho;
       const same = a.nx * b.nx + a.ny * b.ny > 0 ? 1 : -1;
       if (Math.abs(da - same * db) < 0.06 * short) continue;
-      pairs.push([a, b]);
+      pairs.push([i, j]);
     }
   }
   const minX = -0.2 * w;
@@ -47,6 +55,7 @@ export function quadCandidates(img: WorkingImage, lines: readonly EdgeLine[]): C
   const minY = -0.2 * h;
   const maxY = 1.2 * h;
   const minArea = 0.03 * w * h;
+  const minCrossAngle = 35 * DEG;
   const out: Candidate[] = [];
   for (let p = 0; p < pairs.length; p++) {
     const [a, b] = pairs[p];
@@ -54,19 +63,16 @@ export function quadCandidates(img: WorkingImage, lines: readonly EdgeLine[]): C
       const [c, d] = pairs[q];
       if (c === a || c === b || d === a || d === b) continue;
       if (
-        Math.min(
-          angleBetween(a.theta, c.theta),
-          angleBetween(a.theta, d.theta),
-          angleBetween(b.theta, c.theta),
-          angleBetween(b.theta, d.theta),
-        ) <
-        35 * DEG
+        angle[a * n + c] < minCrossAngle ||
+        angle[a * n + d] < minCrossAngle ||
+        angle[b * n + c] < minCrossAngle ||
+        angle[b * n + d] < minCrossAngle
       )
         continue;
-      const ac = intersectLines(a, c);
-      const ad = intersectLines(a, d);
-      const bd = intersectLines(b, d);
-      const bc = intersectLines(b, c);
+      const ac = crossing[a * n + c];
+      const ad = crossing[a * n + d];
+      const bd = crossing[b * n + d];
+      const bc = crossing[b * n + c];
       if (!ac || !ad || !bd || !bc) continue;
       const quad: Quad = [ac, ad, bd, bc];
       let inside = true;
@@ -74,7 +80,7 @@ export function quadCandidates(img: WorkingImage, lines: readonly EdgeLine[]): C
         if (x < minX || x > maxX || y < minY || y > maxY) inside = false;
       }
       if (!inside || !isConvex(quad) || area(quad) < minArea) continue;
-      const sides: [EdgeLine, EdgeLine, EdgeLine, EdgeLine] = [a, d, b, c];
+      const sides: [EdgeLine, EdgeLine, EdgeLine, EdgeLine] = [lines[a], lines[d], lines[b], lines[c]];
       const candidate = scoreSides(quad, sides, short);
       if (candidate) out.push(candidate);
     }
