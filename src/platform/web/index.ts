@@ -57,6 +57,7 @@ export function createWebPlatform(navigator: Navigator): Platform {
     thumbnails: new WebThumbnails({
       files,
       store,
+      readBlob: (segments) => store.file(segments),
       downscale: (bytes, maxWidth, maxHeight, signal) => images.thumbnail(bytes, maxWidth, maxHeight, signal),
       log,
       parallelism: images.size,

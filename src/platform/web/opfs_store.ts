@@ -19,6 +19,12 @@ export class OpfsStore implements FileStore {
     };
   }
 
+  /** The file itself, so the browser can show it (an object URL) without its bytes being copied. */
+  async file(segments: readonly string[]): Promise<File | null> {
+    const handle = await this.fileHandle(segments);
+    return handle ? handle.getFile() : null;
+  }
+
   async write(segments: readonly string[], data: Uint8Array): Promise<StoredFileInfo> {
     const dir = await this.directory(segments.slice(0, -1), true);
     const name = segments[segments.length - 1];

@@ -21,6 +21,11 @@ export interface ThumbnailDeps {
    * stay out of the access-time records.
    */
   readonly store: Pick<FileStore, 'read' | 'write'>;
+  /**
+   * A stored file as a blob, null when missing. In the browser it is the file itself: showing a
+   * cached copy copies no bytes through the page, so scrolling leaves no buffers for the collector.
+   */
+  readonly readBlob: (segments: readonly string[]) => Promise<Blob | null>;
   /** Downscales image bytes into a JPEG that fits the box (the image worker). */
   readonly downscale: (
     bytes: Uint8Array,
@@ -132,8 +137,8 @@ export class WebThumbnails implements Thumbnails {
   private async load(imagePath: string, name: string, signal?: AbortSignal): Promise<Blob | null> {
     const { store, log } = this.deps;
     const cacheSegments = pathSegments(`${CACHE_DIR}/${name}`);
-    const cached = await store.read(cacheSegments).catch(() => null);
-    if (cached) return jpegBlob(cached.bytes);
+    const cached = await this.deps.readBlob(cacheSegments).catch(() => null);
+    if (cached) return cached;
     await this.slot(signal);
     try {
       // Not made yet, or evicted: build it again.
@@ -181,9 +186,11 @@ export class WebThumbnails implements Thumbnails {
 
 /** The browser's thumbnails: page images read straight from OPFS, downscaled by the image workers. */
 export function createWebThumbnails(files: Files, images: ImageWorkerClient, log: Log): WebThumbnails {
+  const store = new OpfsStore();
   return new WebThumbnails({
     files,
-    store: new OpfsStore(),
+    store,
+    readBlob: (segments) => store.file(segments),
     downscale: (bytes, maxWidth, maxHeight) => images.thumbnail(bytes, maxWidth, maxHeight),
     log,
     parallelism: images.size,

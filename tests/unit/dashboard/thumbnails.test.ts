@@ -3,6 +3,16 @@ import { WebThumbnails } from '../../../src/platform/web/thumbnails';
 import { FakeFiles } from '../fakes/files';
 import { RecordingLog } from '../fakes/log';
 
+/** The memory store, with its files read as blobs the way the browser hands out OPFS files. */
+function storeOf(files: FakeFiles) {
+  const store = files.memory;
+  const readBlob = async (segments: readonly string[]) => {
+    const found = await store.read(segments);
+    return found ? new Blob([found.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }) : null;
+  };
+  return { store, readBlob };
+}
+
 async function setup() {
   const files = new FakeFiles();
   await files.seed('/documents/page.jpg', new Uint8Array([9, 9, 9, 9]), { modified: 1000, accessed: 2000 });
@@ -11,7 +21,7 @@ async function setup() {
   );
   const thumbnails = new WebThumbnails({
     files,
-    store: files.memory,
+    ...storeOf(files),
     downscale,
     log: new RecordingLog(),
     parallelism: 2,
@@ -38,7 +48,7 @@ describe('WebThumbnails', () => {
     // A fresh service (a reload) reads the cached copy instead of the page.
     const again = new WebThumbnails({
       files,
-      store: files.memory,
+      ...storeOf(files),
       downscale,
       log: new RecordingLog(),
       parallelism: 1,
@@ -54,7 +64,7 @@ describe('WebThumbnails', () => {
     for (const key of cached(files)) files.memory.files.delete(key);
     const fresh = new WebThumbnails({
       files,
-      store: files.memory,
+      ...storeOf(files),
       downscale,
       log: new RecordingLog(),
       parallelism: 1,
@@ -100,7 +110,7 @@ describe('WebThumbnails', () => {
     );
     const one = new WebThumbnails({
       files,
-      store: files.memory,
+      ...storeOf(files),
       downscale,
       log: new RecordingLog(),
       parallelism: 1,
