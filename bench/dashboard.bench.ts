@@ -12,7 +12,11 @@ import { openBuiltApp } from './support/browser_page';
 const DOCUMENTS = 1000;
 const PHOTO = photoJpeg(4000, 3000, 85, 7);
 const PHOTO_URL = '/bench-photo.jpg';
+/** A fast scroll (2,880 px/s at 60 frames a second): thumbnails are held back as in a fling. */
 const SCROLL_STEP_PX = 48;
+/** A reading pace (720 px/s), below a fling: thumbnails load as the cards come in. */
+const SLOW_STEP_PX = 12;
+const SLOW_FRAMES = 600;
 const GOALS = { firstCardsMs: 300, frameMs: 50, heapMb: 150 };
 // A profile on disk: 2 GB of photos is beyond what a throwaway profile's storage may hold.
 const PROFILE = resolve('bench-out/dashboard-profile');
@@ -29,6 +33,8 @@ interface ScrollFigures {
   readonly longestTaskMs: number;
   /** The longest time an animation frame kept input waiting (its blocking duration). */
   readonly longestBlockingMs: number;
+  /** Pictures put into cards while the scroll ran. */
+  readonly thumbnailsShown: number;
 }
 
 /** Starts the dashboard and times the first screen of cards and of their thumbnails from the list read. */
@@ -58,8 +64,16 @@ async function startDashboard(page: Page): Promise<StartFigures> {
   });
 }
 
-/** Scrolls `selector` (or the blank page) from top to bottom, one step a frame, timing each frame. */
-async function scrollThrough(page: Page, selector: string | null, steps?: number): Promise<ScrollFigures> {
+/**
+ * Scrolls `selector` (or the blank page) from top to bottom, or for `steps` frames, one step a
+ * frame, timing each frame.
+ */
+async function scrollThrough(
+  page: Page,
+  selector: string | null,
+  steps?: number,
+  step = SCROLL_STEP_PX,
+): Promise<ScrollFigures> {
   return page.evaluate(
     async ([selector, step, fixedSteps]) => {
       const tasks: number[] = [];
@@ -72,15 +86,20 @@ async function scrollThrough(page: Page, selector: string | null, steps?: number
       });
       observer.observe({ type: 'long-animation-frame', buffered: false });
       const scroller = selector ? (document.querySelector(selector) as HTMLElement) : null;
+      let thumbnailsShown = 0;
+      const added = new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) if (node.nodeName === 'IMG') thumbnailsShown++;
+      });
+      if (scroller) added.observe(scroller, { childList: true, subtree: true });
       const deltas: number[] = [];
       let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
       let count = 0;
       for (;;) {
+        if (fixedSteps !== null && count >= fixedSteps) break;
         if (scroller) {
           if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
           scroller.scrollTop += step;
-        } else if (count >= (fixedSteps ?? 0)) {
-          break;
         }
         count++;
         const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -89,14 +108,16 @@ async function scrollThrough(page: Page, selector: string | null, steps?: number
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
       observer.disconnect();
+      added.disconnect();
       return {
+        thumbnailsShown,
         frames: deltas.length,
         longestFrameMs: Math.max(...deltas),
         longestTaskMs: tasks.length > 0 ? Math.max(...tasks) : 0,
         longestBlockingMs: Math.max(...blocking),
       };
     },
-    [selector, SCROLL_STEP_PX, steps ?? null] as const,
+    [selector, step, steps ?? null] as const,
   );
 }
 
@@ -153,6 +174,15 @@ try {
   const warm = await startDashboard(page);
   const warmScroll = await scrollThrough(page, '[data-testid="document-grid"]');
 
+  // At a reading pace from the top: the thumbnails load on the way (made from the photos where
+  // the fast passes held them back), then the same stretch again from the cache.
+  const slow: ScrollFigures[] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await startDashboard(page);
+    slow.push(await scrollThrough(page, '[data-testid="document-grid"]', SLOW_FRAMES, SLOW_STEP_PX));
+  }
+
   await page.close();
   const blank = await open('/tests/e2e/pages/dashboard.html');
   const reference = await scrollThrough(blank, null, scroll.frames);
@@ -169,12 +199,16 @@ try {
   console.log(
     `  their thumbnails shown: cold (made from the photos) ${ms(cold.thumbnailsMs)}, warm (from the cache) ${ms(warm.thumbnailsMs)}`,
   );
+  const frames = (f: ScrollFigures) =>
+    `longest frame ${ms(f.longestFrameMs)} (${ratio(f.longestFrameMs, GOALS.frameMs)}), longest animation frame ${ms(f.longestTaskMs)} (blocking ${ms(f.longestBlockingMs)}); ${f.thumbnailsShown} thumbnails shown on the way`;
   console.log(
-    `  scrolling ${scroll.frames} frames to the bottom, thumbnails made on the way: longest frame ${ms(scroll.longestFrameMs)} (${ratio(scroll.longestFrameMs, GOALS.frameMs)}), longest animation frame ${ms(scroll.longestTaskMs)} (blocking ${ms(scroll.longestBlockingMs)})`,
+    `  scrolling ${scroll.frames} frames to the bottom at ${SCROLL_STEP_PX} px a frame: ${frames(scroll)}`,
   );
+  console.log(`  again, with the thumbnails seen so far cached: ${frames(warmScroll)}`);
   console.log(
-    `  again with every thumbnail cached: longest frame ${ms(warmScroll.longestFrameMs)} (${ratio(warmScroll.longestFrameMs, GOALS.frameMs)}), longest animation frame ${ms(warmScroll.longestTaskMs)} (blocking ${ms(warmScroll.longestBlockingMs)})`,
+    `  ${SLOW_FRAMES} frames from the top at ${SLOW_STEP_PX} px a frame, thumbnails made on the way: ${frames(slow[0])}`,
   );
+  console.log(`  the same stretch again, from the cache: ${frames(slow[1])}`);
   console.log(
     `  reference, blank page, same loop: longest frame ${ms(reference.longestFrameMs)}; grid / reference ${(scroll.longestFrameMs / reference.longestFrameMs).toFixed(2)}`,
   );

@@ -1,20 +1,26 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useScreenContext } from '../../navigation/hooks';
 import type { DashboardState } from './dashboard_state';
 import type { RecordMap } from './document_card';
 import { openBottomSheet } from './document_actions';
-import { DocumentThumbnail } from './document_thumbnail';
+import { DocumentThumbnail, ThumbnailGateContext } from './document_thumbnail';
 import { GRID_CELL_HEIGHT, LIST_ROW_HEIGHT, layoutStyles } from './document_grid_styles';
 import { usePressHandlers } from './long_press';
+import { ThumbnailGate } from './thumbnail_gate';
 
 const GRID_COLUMNS = 3;
 /** Rows drawn beyond each edge of the screen, so a quick flick meets drawn cards. */
 const OVERSCAN_ROWS = 3;
 
 /** The rows of a scroller that are on screen (plus the overscan), redrawn only when that range changes. */
-function useVisibleRows(scroller: RefObject<HTMLDivElement | null>, rowHeight: number, rowCount: number) {
+function useVisibleRows(
+  scroller: RefObject<HTMLDivElement | null>,
+  rowHeight: number,
+  rowCount: number,
+  gate: ThumbnailGate,
+) {
   const [range, setRange] = useState({ first: 0, last: Math.min(rowCount, 8), shown: 8 });
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -32,18 +38,22 @@ function useVisibleRows(scroller: RefObject<HTMLDivElement | null>, rowHeight: n
         r.first === first && r.last === last && r.shown === shown ? r : { first, last, shown },
       );
     };
+    const onScroll = (event: Event) => {
+      measure();
+      gate.scrolled(element.scrollTop, event.timeStamp);
+    };
     measure();
-    element.addEventListener('scroll', measure, { passive: true });
+    element.addEventListener('scroll', onScroll, { passive: true });
     const resize = new ResizeObserver(() => {
       height = element.clientHeight;
       measure();
     });
     resize.observe(element);
     return () => {
-      element.removeEventListener('scroll', measure);
+      element.removeEventListener('scroll', onScroll);
       resize.disconnect();
     };
-  }, [scroller, rowHeight, rowCount]);
+  }, [scroller, rowHeight, rowCount, gate]);
   return range;
 }
 
@@ -69,7 +79,11 @@ function DocumentButton(props: {
 }
 
 function CountBadge({ count }: { count: number }): ReactNode {
-  return <span className={count > 9 ? 'badge wide' : 'badge'}>{count}</span>;
+  return (
+    <span className={count > 9 ? 'badge wide' : 'badge'}>
+      <span>{count}</span>
+    </span>
+  );
 }
 
 /** A grid card: thumbnail, name strip, then the date and the page-count badge. */
@@ -143,11 +157,13 @@ const Cell = memo(function Cell({ dashboard, index, list }: CellProps): ReactNod
  */
 export function DocumentLayout({ dashboard, list }: { dashboard: DashboardState; list: boolean }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  const [gate] = useState(() => new ThumbnailGate());
+  useEffect(() => () => gate.dispose(), [gate]);
   const count = dashboard.documents.length;
   const rowHeight = list ? LIST_ROW_HEIGHT : GRID_CELL_HEIGHT;
   const columns = list ? 1 : GRID_COLUMNS;
   const rowCount = Math.ceil(count / columns);
-  const { first, last, shown } = useVisibleRows(scroller, rowHeight, rowCount);
+  const { first, last, shown } = useVisibleRows(scroller, rowHeight, rowCount, gate);
 
   const cells: ReactNode[] = [];
   for (let row = first; row < last; row++) {
@@ -172,7 +188,7 @@ export function DocumentLayout({ dashboard, list }: { dashboard: DashboardState;
   return (
     <Box ref={scroller} data-testid={list ? 'document-list' : 'document-grid'} sx={layoutStyles(list)}>
       <div role="list" className="cells" style={{ height: rowCount * rowHeight }}>
-        {cells}
+        <ThumbnailGateContext value={gate}>{cells}</ThumbnailGateContext>
       </div>
     </Box>
   );

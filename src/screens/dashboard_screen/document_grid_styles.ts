@@ -19,8 +19,8 @@ function badge(size: number, fontSize: number) {
     alignItems: 'center',
     justifyContent: 'center',
     lineHeight: 1,
-    // Trimmed to the digits' own height, or they sit above the middle of the circle.
-    textBox: 'trim-both cap alphabetic',
+    // The count is trimmed to the digits' own height, or it sits above the middle of the circle.
+    '& > span': { textBox: 'trim-both cap alphabetic' },
     '&.wide': { px: '3px' },
   } as const;
 }

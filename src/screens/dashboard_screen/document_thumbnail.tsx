@@ -1,6 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { useServices } from '../../navigation/hooks';
+import type { ThumbnailGate } from './thumbnail_gate';
+
+/** The grid's fling gate; without one (a dialog's preview) a picture always loads. */
+export const ThumbnailGateContext = createContext<ThumbnailGate | null>(null);
+const neverHeld = () => false;
+const noSubscription = () => () => undefined;
+
+function useHeld(): boolean {
+  const gate = useContext(ThumbnailGateContext);
+  return useSyncExternalStore(gate?.subscribe ?? noSubscription, gate?.isHeld ?? neverHeld);
+}
 
 /**
  * The cached small copy of a page image, scaled to cover, over a neutral picture that shows while
@@ -15,8 +26,12 @@ export function DocumentThumbnail({
 }): ReactNode {
   const { platform } = useServices();
   const [shown, setShown] = useState<{ path: string; url: string | null } | null>(null);
+  // During a fling a card keeps what it shows but starts no new picture.
+  const held = useHeld();
+  const wanted = held && shown?.path !== path ? null : path;
 
   useEffect(() => {
+    const path = wanted;
     if (path === null) return;
     const abort = new AbortController();
     let url: string | null = null;
@@ -35,7 +50,7 @@ export function DocumentThumbnail({
       abort.abort();
       if (url) platform.thumbnails.release(url);
     };
-  }, [path, platform]);
+  }, [wanted, platform]);
 
   // A reused cell never shows the picture of the document it showed before.
   const url = shown && shown.path === path ? shown.url : null;
