@@ -1,7 +1,9 @@
 // The dashboard on 1,000 documents whose first pages are 12-megapixel photos, in headless
 // Chromium: time from the list read to the first screen of cards, the first screen's thumbnails
-// (made from the photos, then from the cache), the longest frame while scrolling the whole grid,
-// and the JS heap. The reference is the same scroll loop on a blank page in the same run.
+// (made from the photos, then from the cache), the longest frame while scrolling the whole grid
+// fast (as in a fling) and a stretch of it at a reading pace (where the thumbnails load on the
+// way), how many thumbnails each scroll showed, and the JS heap. The reference is the same scroll
+// loop on a blank page in the same run.
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
