@@ -1,6 +1,6 @@
 import { quadCandidates, type Candidate } from './candidates';
 import { edgeThreshold, findLines } from './lines';
-import { orderCorners, polygonArea, scaleQuad } from './quad';
+import { orderCorners, polygonArea, quadIoU, scaleQuad } from './quad';
 import { refineQuad } from './refine';
 import type { Quad, RgbaImage } from './types';
 import { makeWorkingImage, type WorkingImage } from './working-image';
@@ -11,6 +11,10 @@ import { widenToPage } from './nesting';
 const WORKING_SIZE = 320;
 const LINE_COUNTS = [30, 64];
 const SHORTLIST = 40;
+/** Below this merit the first outline may be missing a faint side, and the wider search runs. */
+const DOUBTFUL_MERIT = 8;
+/** How much the wider search's outline must overlap the first one to replace it. */
+const SAME_PAGE_IOU = 0.5;
 
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
@@ -20,15 +24,24 @@ export function detectDocument(image: RgbaImage): Quad | null {
   if (image.width < 16 || image.height < 16) return null;
   const img = makeWorkingImage(image, WORKING_SIZE);
   const edges = edgeThreshold(img);
-  let best: Candidate | null = null;
-  // Stripes, checks and text rows can crowd a faint page side out of the strongest lines; only
-  // when no outline closes is the wider, slower search worth it.
+  let best: Pick | null = null;
+  // Stripes, checks and text rows can crowd a faint page side out of the strongest lines; the
+  // wider, slower search is only worth it when no outline closes or the one found is doubtful.
+  // It may then correct that outline but not jump to another object: its larger line set also
+  // closes more spurious quadrilaterals across the clutter.
   for (const count of LINE_COUNTS) {
-    best = pickBest(img, quadCandidates(img, findLines(img, edges, count)));
-    if (best) break;
+    const found = pickBest(img, quadCandidates(img, findLines(img, edges, count)));
+    if (!best) best = found;
+    else if (
+      found &&
+      found.merit > best.merit &&
+      quadIoU(orderCorners(found.candidate.quad), orderCorners(best.candidate.quad)) >= SAME_PAGE_IOU
+    )
+      best = found;
+    if (best && best.merit >= DOUBTFUL_MERIT) break;
   }
   if (!best) return null;
-  const rough = scaleQuad(best.quad, img.scale);
+  const rough = scaleQuad(best.candidate.quad, img.scale);
   return orderCorners(refineQuad(image, rough, 2 * img.scale + 2));
 }
 
@@ -37,7 +50,12 @@ export function detectDocument(image: RgbaImage): Quad | null {
  * decide: a page fills a good part of the photo, while the text blocks, ruled frames and pictures on
  * it, and the cards and tiles around it, are smaller rectangles with edges just as clean.
  */
-function pickBest(img: WorkingImage, candidates: Candidate[]): Candidate | null {
+interface Pick {
+  readonly candidate: Candidate;
+  readonly merit: number;
+}
+
+function pickBest(img: WorkingImage, candidates: Candidate[]): Pick | null {
   const top = candidates.sort((a, b) => b.score - a.score).slice(0, SHORTLIST);
   const frameArea = img.width * img.height;
   const merits = new Map<Candidate, number>();
@@ -52,5 +70,7 @@ function pickBest(img: WorkingImage, candidates: Candidate[]): Candidate | null 
       best = c;
     }
   }
-  return best && widenToPage(img, best, top, merit);
+  if (!best) return null;
+  const candidate = widenToPage(img, best, top, merit);
+  return { candidate, merit: merit(candidate) };
 }
