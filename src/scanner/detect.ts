@@ -9,7 +9,7 @@ import { widenToPage } from './nesting';
 
 /** Longest side of the copy the page is searched in; corners are refined at full size after. */
 const WORKING_SIZE = 320;
-const LINE_COUNTS = [30, 64];
+const LINE_COUNTS = [30, 48];
 const SHORTLIST = 40;
 /** Below this merit the first outline may be missing a faint side, and the wider search runs. */
 const DOUBTFUL_MERIT = 8;
