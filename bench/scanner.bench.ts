@@ -15,6 +15,7 @@ import type { Point, RgbaImage } from '../src/scanner/types';
 import { warpPerspective } from '../src/scanner/warp';
 import { score, summarise, type Scored } from './scanner/evaluate';
 import { nearlyWholePhoto } from './scanner/photo';
+import { timeCalls } from './support/time_calls';
 import { SET_DIR, readTruth } from './scanner/truth';
 
 const ROUNDS = 5;
@@ -24,17 +25,6 @@ const BUILD_DIR = 'dist-bench-scanner';
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const mean = (v: number[]) => v.reduce((t, x) => t + x, 0) / v.length;
 const ms = (v: number) => `${v.toFixed(1)} ms`;
-
-function timeCalls(run: () => void, rounds: number): number[] {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return times;
-}
 
 if (!existsSync(`${SET_DIR}/truth.json`)) {
   console.log('generating the evaluation set…');

@@ -3,6 +3,7 @@ import { frameQuad } from '../../../src/scanner/quad';
 import type { RgbaImage } from '../../../src/scanner/types';
 import { warpPerspective } from '../../../src/scanner/warp';
 import { nearlyWholePhoto } from '../../../bench/scanner/photo';
+import { timeCalls } from '../../../bench/support/time_calls';
 
 export interface BenchRequest {
   /** JPEG files of 1920×1080 frames. */
@@ -32,24 +33,12 @@ async function decode(bytes: ArrayBuffer): Promise<RgbaImage> {
   return { width: data.width, height: data.height, data: data.data };
 }
 
-/** Median-friendly list of per-call times after a warm-up pass. */
-function time(run: () => void, rounds: number): number[] {
-  run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return times;
-}
-
 scope.onmessage = async (event) => {
   try {
     const frames = await Promise.all(event.data.frames.map(decode));
     const detectMs: number[] = [];
     for (const frame of frames) {
-      detectMs.push(...time(() => detectDocument(frame), event.data.rounds));
+      detectMs.push(...timeCalls(() => detectDocument(frame), event.data.rounds));
     }
     const photo = warpPerspective(frames[0], frameQuad(frames[0].width, frames[0].height), {
       width: 4000,
@@ -57,7 +46,7 @@ scope.onmessage = async (event) => {
     });
     const page = nearlyWholePhoto(photo.width, photo.height);
     let output = { width: 0, height: 0 };
-    const warpMs = time(() => {
+    const warpMs = timeCalls(() => {
       const out = warpPerspective(photo, page);
       output = { width: out.width, height: out.height };
     }, 5);
