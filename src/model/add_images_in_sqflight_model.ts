@@ -30,15 +30,7 @@ export class AddImagesInSQFlight {
   pageCount: number;
   imagePath: ImagePath[];
 
-  constructor(fields: {
-    id: string;
-    imageName: string;
-    createdDate: string;
-    lastEditedDate: string;
-    firstImage: string;
-    pageCount: number;
-    imagePath: ImagePath[];
-  }) {
+  constructor(fields: Omit<AddImagesInSQFlight, 'toJson'>) {
     this.id = fields.id;
     this.imageName = fields.imageName;
     this.createdDate = fields.createdDate;

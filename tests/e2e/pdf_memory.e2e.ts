@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import { inspectPdf } from '../unit/pdf/pdf_inspect';
+import { photoArgs } from '../unit/pdf/jpeg_fixtures';
 
 const PAGES = 100;
 
@@ -16,20 +17,7 @@ test('a 100-page document of 12-megapixel photos downloads and shares', async ({
   const photos = await Promise.all(
     [1, 2, 3, 4].map(async (seed) => {
       const path = join(dir, `photo_${seed}.jpg`);
-      await promisify(execFile)('convert', [
-        ...[
-          '-size',
-          '4000x3000',
-          '-seed',
-          String(seed),
-          'plasma:',
-          '-attenuate',
-          '0.1',
-          '+noise',
-          'Gaussian',
-        ],
-        ...['-quality', '92', path],
-      ]);
+      await promisify(execFile)('convert', [...photoArgs(4000, 3000, seed), '-quality', '92', path]);
       return path;
     }),
   );

@@ -28,26 +28,26 @@ export function withExifOrientation(
   return new Uint8Array([...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2)]);
 }
 
-/** A photo-like JPEG made by ImageMagick (noise over a gradient, so it compresses like a photo). */
+/** ImageMagick arguments for a photo-like image: noise over a gradient, so it compresses like a photo. */
+export function photoArgs(width: number, height: number, seed = 1): string[] {
+  return [
+    '-size',
+    `${width}x${height}`,
+    '-seed',
+    String(seed),
+    'plasma:',
+    '-attenuate',
+    '0.1',
+    '+noise',
+    'Gaussian',
+  ];
+}
+
+/** A photo-like JPEG made by ImageMagick. */
 export function photoJpeg(width: number, height: number, quality: number, seed = 1): Uint8Array {
   return new Uint8Array(
-    execFileSync(
-      'convert',
-      [
-        '-size',
-        `${width}x${height}`,
-        '-seed',
-        String(seed),
-        'plasma:',
-        '-attenuate',
-        '0.1',
-        '+noise',
-        'Gaussian',
-        '-quality',
-        String(quality),
-        'jpg:-',
-      ],
-      { maxBuffer: 256 * 2 ** 20 },
-    ),
+    execFileSync('convert', [...photoArgs(width, height, seed), '-quality', String(quality), 'jpg:-'], {
+      maxBuffer: 256 * 2 ** 20,
+    }),
   );
 }
