@@ -1,5 +1,6 @@
 // Writes the synthetic evaluation set: bench-out/scanner/set/<category>/<n>.jpg and truth.json.
-// `tsx bench/scanner/generate.ts [count]` renders every category in parallel processes.
+// `tsx bench/scanner/generate.ts [count]` renders every category in parallel processes;
+// with SCANNER_SET=holdout it writes the hold-out set (other seeds) to bench-out/scanner/holdout/.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import jpeg from 'jpeg-js';
 import { Random } from './random';
 import { renderScene } from './render';
 import { CATEGORIES, makeScene, type Category } from './scenes';
-import { SET_DIR, type TruthEntry } from './truth';
+import { SEED_OFFSET, SET_DIR, type TruthEntry } from './truth';
 
 const perCategory = Number(process.argv[2] ?? 24);
 const only = process.argv[3] as Category | undefined;
@@ -17,7 +18,7 @@ function renderCategory(category: Category): TruthEntry[] {
   mkdirSync(join(SET_DIR, category), { recursive: true });
   const truth: TruthEntry[] = [];
   for (let i = 0; i < perCategory; i++) {
-    const seed = 1000 * (c + 1) + i;
+    const seed = 1000 * (c + 1) + SEED_OFFSET + i;
     const { scene, truth: corners, jpegQuality } = makeScene(category, seed);
     const random = new Random(seed * 7919);
     const image = renderScene(scene, () => random.next());
