@@ -24,13 +24,15 @@ export function detectDocument(image: RgbaImage): Quad | null {
   if (image.width < 16 || image.height < 16) return null;
   const img = makeWorkingImage(image, WORKING_SIZE);
   const edges = edgeThreshold(img);
+  // Lines come strongest first, so the narrow search takes a prefix of the wider one's lines.
+  const lines = findLines(img, edges, LINE_COUNTS[LINE_COUNTS.length - 1]);
   let best: Pick | null = null;
   // Stripes, checks and text rows can crowd a faint page side out of the strongest lines; the
   // wider, slower search is only worth it when no outline closes or the one found is doubtful.
   // It may then correct that outline but not jump to another object: its larger line set also
   // closes more spurious quadrilaterals across the clutter.
   for (const count of LINE_COUNTS) {
-    const found = pickBest(img, quadCandidates(img, findLines(img, edges, count)));
+    const found = pickBest(img, quadCandidates(img, lines.slice(0, count)));
     if (!best) best = found;
     else if (
       found &&

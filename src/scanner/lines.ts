@@ -23,6 +23,33 @@ const THETA_BINS = 180;
 /** Share of a pixel's gradient energy that must lie along the line's normal. */
 const COHERENCE = 0.6;
 
+/** How far either side of an edge pixel the colours are compared to tell a step from a thin stroke. */
+const STEP_REACH = 3;
+/** A step's colour change across ±STEP_REACH, squared, relative to the pixel's gradient energy. */
+const STEP_RATIO = 1;
+
+/**
+ * Whether the colour changes for good across the pixel along the normal (a border between two
+ * surfaces) rather than returning to the same colour a few pixels on (a pen stroke, a text row, a
+ * ruled line): both edges of a stroke are as strong as a page's border but none of them is a step.
+ */
+function isStep(img: WorkingImage, x: number, y: number, nx: number, ny: number, energy: number): boolean {
+  const { width: w, height: h, channels } = img;
+  const ax = Math.round(x + STEP_REACH * nx);
+  const ay = Math.round(y + STEP_REACH * ny);
+  const bx = Math.round(x - STEP_REACH * nx);
+  const by = Math.round(y - STEP_REACH * ny);
+  if (ax < 0 || ay < 0 || ax >= w || ay >= h || bx < 0 || by < 0 || bx >= w || by >= h) return true;
+  const a = ay * w + ax;
+  const b = by * w + bx;
+  let d2 = 0;
+  for (let c = 0; c < 3; c++) {
+    const d = channels[c][a] - channels[c][b];
+    d2 += d * d;
+  }
+  return d2 > STEP_RATIO * energy;
+}
+
 /** Squared threshold from the image's own gradient noise, never below a small floor. */
 export function edgeThreshold(img: WorkingImage): EdgeMap {
   const n = img.width * img.height;
@@ -45,100 +72,201 @@ export function edgeThreshold(img: WorkingImage): EdgeMap {
   return { threshold2: t * t };
 }
 
-/** Strongest straight edges by an orientation-aware Hough transform. */
+/** How many orientation bins either side of its own a pixel votes in. */
+const SPREAD = 2;
+/** Distance from an accepted line within which its edge pixels are taken off the tally. */
+const CLAIM_REACH = 1.5;
+
+/** Strongest straight edges by an orientation-aware Hough transform, each pixel counted once. */
 export function findLines(img: WorkingImage, edges: EdgeMap, maxLines: number): EdgeLine[] {
-  const { width: w, height: h, gxx, gxy, gyy } = img;
+  const { width: w, height: h } = img;
   const diag = Math.ceil(Math.hypot(w, h));
-  const rhoBins = 2 * diag + 1;
-  const acc = new Float32Array(THETA_BINS * rhoBins);
-  const cos = new Float32Array(THETA_BINS);
-  const sin = new Float32Array(THETA_BINS);
-  for (let t = 0; t < THETA_BINS; t++) {
-    cos[t] = Math.cos((t * Math.PI) / THETA_BINS);
-    sin[t] = Math.sin((t * Math.PI) / THETA_BINS);
-  }
-  const spread = 2;
-  for (let y = 2; y < h - 2; y++) {
-    for (let x = 2; x < w - 2; x++) {
-      const i = y * w + x;
-      const a = gxx[i];
-      const c = gyy[i];
-      const energy = a + c;
-      if (energy < edges.threshold2) continue;
-      const b = gxy[i];
-      // Dominant gradient direction of the tensor and how much energy lies along it.
-      const disc = Math.sqrt((a - c) * (a - c) + 4 * b * b);
-      const major = (energy + disc) / 2;
-      if (major < COHERENCE * energy + 1e-6 || major < edges.threshold2 * 0.8) continue;
-      let angle = 0.5 * Math.atan2(2 * b, a - c);
-      if (angle < 0) angle += Math.PI;
-      const centre = Math.round((angle * THETA_BINS) / Math.PI);
-      for (let k = -spread; k <= spread; k++) {
-        let tb = centre + k;
-        let sign = 1;
-        if (tb < 0) {
-          tb += THETA_BINS;
-          sign = -1;
-        } else if (tb >= THETA_BINS) {
-          tb -= THETA_BINS;
-          sign = -1;
-        }
-        const rho = sign * (x * cos[tb] + y * sin[tb]);
-        acc[tb * rhoBins + Math.round(rho) + diag] += 1;
-      }
-    }
-  }
+  const tally = new Tally(img, edges, diag);
   const minVotes = Math.max(8, 0.05 * Math.min(w, h));
-  const peaks: { t: number; r: number; v: number }[] = [];
-  for (let t = 0; t < THETA_BINS; t++) {
-    for (let r = 1; r < rhoBins - 1; r++) {
-      const v = acc[t * rhoBins + r];
-      if (v < minVotes) continue;
-      let isPeak = true;
-      for (let dt = -3; dt <= 3 && isPeak; dt++) {
-        let tt = t + dt;
-        let rr = r;
-        if (tt < 0) {
-          tt += THETA_BINS;
-          rr = rhoBins - 1 - r;
-        } else if (tt >= THETA_BINS) {
-          tt -= THETA_BINS;
-          rr = rhoBins - 1 - r;
-        }
-        for (let dr = -3; dr <= 3; dr++) {
-          const q = rr + dr;
-          if (q < 0 || q >= rhoBins || (dt === 0 && dr === 0)) continue;
-          const u = acc[tt * rhoBins + q];
-          // Ties go to the earlier cell so a plateau yields one peak.
-          if (u > v || (u === v && (dt < 0 || (dt === 0 && dr < 0)))) {
-            isPeak = false;
-            break;
-          }
-        }
-      }
-      if (isPeak) peaks.push({ t, r, v });
-    }
-  }
-  peaks.sort((p, q) => q.v - p.v);
+  const queue = new PeakQueue();
+  tally.localPeaks(minVotes, (t, r, v) => queue.push(t, r, v));
   const lines: EdgeLine[] = [];
-  for (const p of peaks) {
-    if (lines.length >= maxLines) break;
-    const theta = (p.t * Math.PI) / THETA_BINS;
-    const rho = p.r - diag;
-    if (lines.some((l) => sameLine(l, theta, rho))) continue;
-    lines.push(profile(img, edges, theta, rho, p.v));
+  // Greedy: the strongest line claims its pixels, so a faint border beside a strong ruled line or
+  // shadow keeps its own votes instead of being swallowed as a near-duplicate of its neighbour.
+  while (lines.length < maxLines && queue.size > 0) {
+    const { t, r, v } = queue.pop();
+    const now = tally.votes(t, r);
+    if (now < v) {
+      if (now >= minVotes) queue.push(t, r, now);
+      continue;
+    }
+    const theta = (t * Math.PI) / THETA_BINS;
+    const rho = r - diag;
+    tally.claim(theta, rho);
+    lines.push(profile(img, edges, theta, rho, v));
   }
   return lines;
 }
 
-function sameLine(l: EdgeLine, theta: number, rho: number): boolean {
-  let dt = Math.abs(l.theta - theta);
-  let r = rho;
-  if (dt > Math.PI / 2) {
-    dt = Math.PI - dt;
-    r = -rho;
+/** The Hough accumulator, with each voting pixel's orientation bin kept so its votes can be withdrawn. */
+class Tally {
+  private readonly rhoBins: number;
+  private readonly acc: Float32Array;
+  /** Orientation bin of each voting pixel, −1 where the pixel does not vote or its votes are withdrawn. */
+  private readonly bin: Int16Array;
+  private readonly cos = new Float32Array(THETA_BINS);
+  private readonly sin = new Float32Array(THETA_BINS);
+
+  constructor(
+    private readonly img: WorkingImage,
+    edges: EdgeMap,
+    private readonly diag: number,
+  ) {
+    const { width: w, height: h, gxx, gxy, gyy } = img;
+    this.rhoBins = 2 * diag + 1;
+    this.acc = new Float32Array(THETA_BINS * this.rhoBins);
+    this.bin = new Int16Array(w * h).fill(-1);
+    for (let t = 0; t < THETA_BINS; t++) {
+      this.cos[t] = Math.cos((t * Math.PI) / THETA_BINS);
+      this.sin[t] = Math.sin((t * Math.PI) / THETA_BINS);
+    }
+    for (let y = 2; y < h - 2; y++) {
+      for (let x = 2; x < w - 2; x++) {
+        const i = y * w + x;
+        const a = gxx[i];
+        const c = gyy[i];
+        const energy = a + c;
+        if (energy < edges.threshold2) continue;
+        const b = gxy[i];
+        // Dominant gradient direction of the tensor and how much energy lies along it.
+        const disc = Math.sqrt((a - c) * (a - c) + 4 * b * b);
+        const major = (energy + disc) / 2;
+        if (major < COHERENCE * energy + 1e-6 || major < edges.threshold2 * 0.8) continue;
+        let angle = 0.5 * Math.atan2(2 * b, a - c);
+        if (angle < 0) angle += Math.PI;
+        if (!isStep(img, x, y, Math.cos(angle), Math.sin(angle), energy)) continue;
+        const centre = Math.round((angle * THETA_BINS) / Math.PI) % THETA_BINS;
+        this.bin[i] = centre;
+        this.vote(x, y, centre, 1);
+      }
+    }
   }
-  return dt < (4 * Math.PI) / 180 && Math.abs(l.rho - r) < 4;
+
+  votes(t: number, r: number): number {
+    return this.acc[t * this.rhoBins + r];
+  }
+
+  private vote(x: number, y: number, centre: number, amount: number): void {
+    for (let k = -SPREAD; k <= SPREAD; k++) {
+      let tb = centre + k;
+      let sign = 1;
+      if (tb < 0) {
+        tb += THETA_BINS;
+        sign = -1;
+      } else if (tb >= THETA_BINS) {
+        tb -= THETA_BINS;
+        sign = -1;
+      }
+      const rho = sign * (x * this.cos[tb] + y * this.sin[tb]);
+      this.acc[tb * this.rhoBins + Math.round(rho) + this.diag] += amount;
+    }
+  }
+
+  /** Withdraws the votes of the pixels on the line whose own orientation agrees with it. */
+  claim(theta: number, rho: number): void {
+    const { width: w, height: h } = this.img;
+    const nx = Math.cos(theta);
+    const ny = Math.sin(theta);
+    const lineBin = Math.round((theta * THETA_BINS) / Math.PI) % THETA_BINS;
+    for (let t = -this.diag; t <= this.diag; t++) {
+      const px = rho * nx - t * ny;
+      const py = rho * ny + t * nx;
+      if (px < -2 || py < -2 || px > w + 1 || py > h + 1) continue;
+      for (let o = -CLAIM_REACH; o <= CLAIM_REACH; o += 0.5) {
+        const x = Math.round(px + o * nx);
+        const y = Math.round(py + o * ny);
+        if (x < 0 || y < 0 || x >= w || y >= h) continue;
+        const i = y * w + x;
+        const b = this.bin[i];
+        if (b < 0) continue;
+        const apart = Math.abs(b - lineBin);
+        if (Math.min(apart, THETA_BINS - apart) > SPREAD) continue;
+        this.vote(x, y, b, -1);
+        this.bin[i] = -1;
+      }
+    }
+  }
+
+  /** Every cell at least `minVotes` strong that no neighbour (±1 in both directions) beats. */
+  localPeaks(minVotes: number, found: (t: number, r: number, v: number) => void): void {
+    const { acc, rhoBins } = this;
+    for (let t = 0; t < THETA_BINS; t++) {
+      for (let r = 1; r < rhoBins - 1; r++) {
+        const v = acc[t * rhoBins + r];
+        if (v < minVotes) continue;
+        let isPeak = true;
+        for (let dt = -1; dt <= 1 && isPeak; dt++) {
+          let tt = t + dt;
+          let rr = r;
+          if (tt < 0) {
+            tt += THETA_BINS;
+            rr = rhoBins - 1 - r;
+          } else if (tt >= THETA_BINS) {
+            tt -= THETA_BINS;
+            rr = rhoBins - 1 - r;
+          }
+          for (let dr = -1; dr <= 1; dr++) {
+            const q = rr + dr;
+            if (q < 0 || q >= rhoBins || (dt === 0 && dr === 0)) continue;
+            const u = acc[tt * rhoBins + q];
+            // Ties go to the earlier cell so a plateau yields one peak.
+            if (u > v || (u === v && (dt < 0 || (dt === 0 && dr < 0)))) {
+              isPeak = false;
+              break;
+            }
+          }
+        }
+        if (isPeak) found(t, r, v);
+      }
+    }
+  }
+}
+
+/** A max-heap of accumulator cells by their vote count when queued. */
+class PeakQueue {
+  private readonly items: { t: number; r: number; v: number }[] = [];
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  push(t: number, r: number, v: number): void {
+    const items = this.items;
+    items.push({ t, r, v });
+    let i = items.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (items[parent].v >= items[i].v) break;
+      [items[parent], items[i]] = [items[i], items[parent]];
+      i = parent;
+    }
+  }
+
+  pop(): { t: number; r: number; v: number } {
+    const items = this.items;
+    const top = items[0];
+    const last = items.pop();
+    if (items.length > 0 && last) {
+      items[0] = last;
+      let i = 0;
+      for (;;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < items.length && items[l].v > items[m].v) m = l;
+        if (r < items.length && items[r].v > items[m].v) m = r;
+        if (m === i) break;
+        [items[m], items[i]] = [items[i], items[m]];
+        i = m;
+      }
+    }
+    return top;
+  }
 }
 
 /** Samples the line at unit steps: where it is inside the frame and where an edge runs along it. */
@@ -173,8 +301,9 @@ export function profile(
         const x = Math.round(px + o * nx);
         const y = Math.round(py + o * ny);
         const i = y * w + x;
+        const energy = gxx[i] + gyy[i];
         const along = nx * nx * gxx[i] + 2 * nx * ny * gxy[i] + ny * ny * gyy[i];
-        if (along > thr && along > COHERENCE * (gxx[i] + gyy[i])) hit = 1;
+        if (along > thr && along > COHERENCE * energy && isStep(img, x, y, nx, ny, energy)) hit = 1;
       }
     }
     support[s + 1] = support[s] + hit;
