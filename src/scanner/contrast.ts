@@ -2,7 +2,7 @@ import type { Candidate } from './candidates';
 import type { WorkingImage } from './working-image';
 
 /** How far inside and outside each side the two colours are compared, in working pixels. */
-const BAND = 4;
+const BAND = 3;
 const SAMPLES_PER_SIDE = 24;
 
 /**
