@@ -68,7 +68,7 @@ export function edgeThreshold(img: WorkingImage): EdgeMap {
       break;
     }
   }
-  const t = Math.max(1.2, 2.5 * median);
+  const t = Math.max(0.7, 2 * median);
   return { threshold2: t * t };
 }
 
