@@ -4,7 +4,7 @@ import type { Quad } from './types';
 import type { WorkingImage } from './working-image';
 
 /** How far inside and outside each side the colours are read, in working pixels. */
-const BAND = 4;
+const BAND = 2;
 const SAMPLES_PER_SIDE = 16;
 
 /** Mean colour just inside and just outside each side (null where the side is out of view). */
@@ -58,12 +58,6 @@ function sideColours(img: WorkingImage, q: Quad): SideColours {
 const colourDistance = (a: readonly number[], b: readonly number[]) =>
   Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 
-function average(colours: readonly (readonly number[] | null)[]): number[] | null {
-  const seen = colours.filter((c): c is readonly number[] => c !== null);
-  if (seen.length === 0) return null;
-  return [0, 1, 2].map((k) => seen.reduce((t, c) => t + c[k], 0) / seen.length);
-}
-
 function insideQuad(q: Quad, x: number, y: number, slack: number): boolean {
   const sign = Math.sign(signedArea(q)) || 1;
   for (let i = 0; i < 4; i++) {
@@ -76,11 +70,41 @@ function insideQuad(q: Quad, x: number, y: number, slack: number): boolean {
   return true;
 }
 
+/** Unit normal of each side, pointing away from the quad's centre. */
+function outwardNormals(q: Quad): [number, number][] {
+  const cx = (q[0][0] + q[1][0] + q[2][0] + q[3][0]) / 4;
+  const cy = (q[0][1] + q[1][1] + q[2][1] + q[3][1]) / 4;
+  return q.map((p, i) => {
+    const r = q[(i + 1) % 4];
+    const len = Math.hypot(r[0] - p[0], r[1] - p[1]) || 1;
+    const nx = -(r[1] - p[1]) / len;
+    const ny = (r[0] - p[0]) / len;
+    return nx * (p[0] - cx) + ny * (p[1] - cy) < 0 ? [-nx, -ny] : [nx, ny];
+  });
+}
+
+/**
+ * Whether two colours could be one surface under different light: a shadow scales brightness and
+ * both colour differences alike, so the colours are compared at equal brightness.
+ */
+function sameSurface(a: readonly number[], b: readonly number[]): boolean {
+  const la = Math.max(a[0], 1);
+  const lb = Math.max(b[0], 1);
+  const ratio = la / lb;
+  if (ratio < 0.4 || ratio > 2.5) return false;
+  return Math.hypot(a[1] - b[1] * ratio, a[2] - b[2] * ratio) < 0.06 * la + 2;
+}
+
+/** A border must differ by a couple of levels at least; below that it is noise. */
+const MIN_BORDER = 2;
+
 /**
  * Whether `inner` is a rectangle drawn on the page `outer`: a text block, a ruled frame, a picture
- * or the lit part of a shaded sheet. Each of its own sides (those not shared with `outer`) must
- * have the page's paper just outside it, closer in colour to the paper inside `outer`'s border
- * than to the desk outside it.
+ * or the lit part of a shaded sheet. Every side of `outer` must be a border, and each of `inner`'s
+ * own sides (those not shared with `outer`) must have just outside it the same paper as lies just
+ * inside the page's border it faces, and not the desk beyond that border. The comparison is made
+ * side by side, not against the page's average colour, because a shadow across the page darkens
+ * paper and desk alike.
  */
 function isPrintedOn(
   inner: SideColours,
@@ -88,25 +112,35 @@ function isPrintedOn(
   innerCandidate: Candidate,
   outerCandidate: Candidate,
 ): boolean {
-  const paper = average(outer.inside);
-  const desk = average(outer.outside);
-  if (!paper || !desk) return false;
-  const contrast = colourDistance(paper, desk);
-  if (contrast < 1) return false;
-  // The page itself must be one paper all round, standing out from the desk on every side.
-  for (let i = 0; i < 4; i++) {
-    const inside = outer.inside[i];
-    const outside = outer.outside[i];
-    if (inside && colourDistance(inside, paper) > 0.3 * contrast) return false;
-    if (inside && outside && colourDistance(inside, outside) < 0.5 * contrast) return false;
+  for (let j = 0; j < 4; j++) {
+    const inside = outer.inside[j];
+    const outside = outer.outside[j];
+    if (inside && outside && colourDistance(inside, outside) < MIN_BORDER) return false;
   }
+  const innerNormals = outwardNormals(innerCandidate.quad);
+  const outerNormals = outwardNormals(outerCandidate.quad);
+  const shares = innerCandidate.lines.some((l) => outerCandidate.lines.includes(l));
   let own = 0;
   for (let i = 0; i < 4; i++) {
     if (outerCandidate.lines.includes(innerCandidate.lines[i])) continue;
     own++;
+    const [nx, ny] = innerNormals[i];
+    let j = 0;
+    for (let k = 1; k < 4; k++) {
+      const [ax, ay] = outerNormals[k];
+      const [bx, by] = outerNormals[j];
+      if (ax * nx + ay * ny > bx * nx + by * ny) j = k;
+    }
     const around = inner.outside[i];
-    if (!around) return false;
-    if (colourDistance(around, paper) > 0.1 * contrast) return false;
+    const paper = outer.inside[j];
+    if (!around || !paper) return false;
+    // Where the two outlines share a side, the wider one might only have added a strip of desk.
+    const within = inner.inside[i];
+    if (shares && within && !sameSurface(within, paper)) return false;
+    const desk = outer.outside[j];
+    // A page side out of view has no desk to compare with: the paper alone must match.
+    const border = desk ? colourDistance(paper, desk) : MIN_BORDER * 2;
+    if (colourDistance(around, paper) > 0.35 * border) return false;
   }
   return own > 0;
 }
