@@ -1,11 +1,11 @@
 import { quadCandidates, type Candidate } from './candidates';
-import { edgeThreshold, findLines } from './lines';
+import { edgeThreshold, findLines, type EdgeLine } from './lines';
 import { orderCorners, polygonArea, quadIoU, scaleQuad } from './quad';
 import { refineQuad } from './refine';
 import type { Quad, RgbaImage } from './types';
 import { makeWorkingImage, type WorkingImage } from './working-image';
 import { sideContrast } from './contrast';
-import { widenToPage } from './nesting';
+import { widenSides, widenToPage } from './nesting';
 
 /** Longest side of the copy the page is searched in; corners are refined at full size after. */
 const WORKING_SIZE = 320;
@@ -32,7 +32,7 @@ export function detectDocument(image: RgbaImage): Quad | null {
   // It may then correct that outline but not jump to another object: its larger line set also
   // closes more spurious quadrilaterals across the clutter.
   for (const count of LINE_COUNTS) {
-    const found = pickBest(img, quadCandidates(img, lines.slice(0, count)));
+    const found = pickBest(img, quadCandidates(img, lines.slice(0, count)), lines);
     if (!best) best = found;
     else if (
       found &&
@@ -57,7 +57,7 @@ interface Pick {
   readonly merit: number;
 }
 
-function pickBest(img: WorkingImage, candidates: Candidate[]): Pick | null {
+function pickBest(img: WorkingImage, candidates: Candidate[], lines: readonly EdgeLine[]): Pick | null {
   const top = candidates.sort((a, b) => b.score - a.score).slice(0, SHORTLIST);
   const frameArea = img.width * img.height;
   const merits = new Map<Candidate, number>();
@@ -73,6 +73,6 @@ function pickBest(img: WorkingImage, candidates: Candidate[]): Pick | null {
     }
   }
   if (!best) return null;
-  const candidate = widenToPage(img, best, top, merit);
-  return { candidate, merit: merit(candidate) };
+  const page = widenToPage(img, best, top, merit);
+  return { candidate: widenSides(img, page, lines), merit: merit(page) };
 }

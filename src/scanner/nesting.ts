@@ -1,6 +1,7 @@
 import type { Candidate } from './candidates';
-import { signedArea } from './quad';
-import type { Quad } from './types';
+import { intersectLines, paramOf, segmentEvidence, type EdgeLine } from './lines';
+import { isConvex, signedArea } from './quad';
+import type { Point, Quad } from './types';
 import type { WorkingImage } from './working-image';
 
 /** How far inside and outside each side the colours are read, in working pixels. */
@@ -178,3 +179,151 @@ export function widenToPage(
   }
   return best;
 }
+
+const DEG = Math.PI / 180;
+/** Depths inside a side at which the paper is looked for, in working pixels. */
+const INSIDE_DEPTHS = [BAND, 1.5 * BAND, 2 * BAND, 3 * BAND];
+/** Depths at which a ruled line drawn along a side is looked for. */
+const STROKE_DEPTHS = [1, 2, 3];
+
+/**
+ * Moves each side of the chosen outline out to the page's border where the side is only a ruled
+ * frame or the edge of something printed near the margin: a parallel line further out, with the
+ * same paper on the near side of it as just outside the chosen side, that is a clearly stronger
+ * border than the chosen side itself. Works side by side, so it also finds the page when its
+ * full outline never made the shortlist.
+ */
+export function widenSides(img: WorkingImage, chosen: Candidate, lines: readonly EdgeLine[]): Candidate {
+  let current = chosen;
+  for (let i = 0; i < 4; i++) {
+    const wider = widenSide(img, current, i, lines);
+    if (wider) current = wider;
+  }
+  return current;
+}
+
+/** Mean colour along the segment p–q shifted by `offset` along the normal (null when out of view). */
+function segmentColour(
+  img: WorkingImage,
+  p: Point,
+  q: Point,
+  [nx, ny]: readonly [number, number],
+  offset: number,
+): number[] | null {
+  const { width: w, height: h, channels } = img;
+  const sum = [0, 0, 0];
+  let n = 0;
+  for (let k = 0; k < SAMPLES_PER_SIDE; k++) {
+    const t = 0.1 + (0.8 * (k + 0.5)) / SAMPLES_PER_SIDE;
+    const x = Math.round(p[0] + (q[0] - p[0]) * t + nx * offset);
+    const y = Math.round(p[1] + (q[1] - p[1]) * t + ny * offset);
+    if (x < 0 || y < 0 || x >= w || y >= h) continue;
+    const o = y * w + x;
+    for (let c = 0; c < 3; c++) sum[c] += channels[c][o];
+    n++;
+  }
+  return n < 4 ? null : sum.map((v) => v / n);
+}
+
+function widenSide(img: WorkingImage, c: Candidate, i: number, lines: readonly EdgeLine[]): Candidate | null {
+  const side = c.lines[i];
+  const before = c.lines[(i + 3) % 4];
+  const after = c.lines[(i + 1) % 4];
+  const normal = outwardNormals(c.quad)[i];
+  const [nx, ny] = normal;
+  const p = c.quad[i];
+  const q = c.quad[(i + 1) % 4];
+  const opposite = c.quad[(i + 2) % 4];
+  const depth = Math.abs((opposite[0] - p[0]) * nx + (opposite[1] - p[1]) * ny);
+  let best: Candidate | null = null;
+  let bestGap = Infinity;
+  for (const m of lines) {
+    if (c.lines.includes(m)) continue;
+    const turn = Math.abs(m.theta - side.theta) % Math.PI;
+    if (Math.min(turn, Math.PI - turn) > 6 * DEG) continue;
+    const a = intersectLines(before, m);
+    const b = intersectLines(m, after);
+    if (!a || !b) continue;
+    const gapA = (a[0] - p[0]) * nx + (a[1] - p[1]) * ny;
+    const gapB = (b[0] - q[0]) * nx + (b[1] - q[1]) * ny;
+    const gap = Math.min(gapA, gapB);
+    if (gap < 1.5 || Math.max(gapA, gapB) > 0.25 * depth || gap >= bestGap) continue;
+    const quad = [...c.quad] as [Point, Point, Point, Point];
+    quad[i] = a;
+    quad[(i + 1) % 4] = b;
+    if (!isConvex(quad)) continue;
+    const ev = segmentEvidence(m, paramOf(m, a[0], a[1]), paramOf(m, b[0], b[1]));
+    if (ev.visible < 4 || ev.support < 0.5 * ev.visible) continue;
+    // The strip between the two lines, read along its middle, must be the paper found just inside
+    // the chosen side (so the chosen side is no border), and the new line must end that paper.
+    const strip = segmentColour(img, mid(p, a), mid(q, b), normal, 0);
+    const beyond = segmentColour(img, a, b, normal, BAND);
+    if (!strip || !beyond) continue;
+    const within = paperWithin(img, p, q, normal, strip);
+    if (!within) continue;
+    const border = colourDistance(strip, beyond);
+    if (border < MIN_BORDER || !sameSurface(within, strip)) continue;
+    // Either the chosen side was no border at all, or it was a ruled line: a few pixels darker (or
+    // lighter) than the paper on both sides of it.
+    const stroke = strokeColour(img, p, q, normal, strip);
+    const across = colourDistance(within, strip);
+    if (across > 0.35 * border && (!stroke || across > 0.5 * colourDistance(stroke, strip))) continue;
+    const sides = [...c.lines] as [EdgeLine, EdgeLine, EdgeLine, EdgeLine];
+    sides[i] = m;
+    best = { quad, lines: sides, coverage: c.coverage, score: c.score };
+    bestGap = gap;
+  }
+  return best;
+}
+
+/**
+ * Colour just inside the segment p–q where it comes nearest to `paper`: at each point along it the
+ * nearest of a few depths (a ruled frame is a few pixels thick), then the nearer half of the points
+ * (text rows can run right up to a side).
+ */
+function paperWithin(
+  img: WorkingImage,
+  p: Point,
+  q: Point,
+  [nx, ny]: readonly [number, number],
+  paper: readonly number[],
+): number[] | null {
+  const { width: w, height: h, channels } = img;
+  const found: { o: number; d: number }[] = [];
+  for (let k = 0; k < SAMPLES_PER_SIDE; k++) {
+    const t = 0.1 + (0.8 * (k + 0.5)) / SAMPLES_PER_SIDE;
+    const x0 = p[0] + (q[0] - p[0]) * t;
+    const y0 = p[1] + (q[1] - p[1]) * t;
+    let nearest: { o: number; d: number } | null = null;
+    for (const depth of INSIDE_DEPTHS) {
+      const x = Math.round(x0 - nx * depth);
+      const y = Math.round(y0 - ny * depth);
+      if (x < 0 || y < 0 || x >= w || y >= h) continue;
+      const o = y * w + x;
+      const d = Math.hypot(channels[0][o] - paper[0], channels[1][o] - paper[1], channels[2][o] - paper[2]);
+      if (!nearest || d < nearest.d) nearest = { o, d };
+    }
+    if (nearest) found.push(nearest);
+  }
+  if (found.length < 4) return null;
+  const nearer = found.sort((a, b) => a.d - b.d).slice(0, Math.ceil(found.length / 2));
+  return [0, 1, 2].map((c) => nearer.reduce((t, f) => t + channels[c][f.o], 0) / nearer.length);
+}
+
+/** The colour just inside the segment p–q, at the depth where it differs most from `paper`. */
+function strokeColour(
+  img: WorkingImage,
+  p: Point,
+  q: Point,
+  normal: readonly [number, number],
+  paper: readonly number[],
+): number[] | null {
+  let stroke: number[] | null = null;
+  for (const depth of STROKE_DEPTHS) {
+    const colour = segmentColour(img, p, q, normal, -depth);
+    if (colour && (!stroke || colourDistance(colour, paper) > colourDistance(stroke, paper))) stroke = colour;
+  }
+  return stroke;
+}
+
+const mid = (a: Point, b: Point): Point => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
