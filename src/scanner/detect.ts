@@ -2,6 +2,7 @@ import { quadCandidates, type Candidate } from './candidates';
 import { edgeThreshold, findLines, type EdgeLine } from './lines';
 import { orderCorners, polygonArea, quadIoU, scaleQuad } from './quad';
 import { refineQuad } from './refine';
+import { regionOutline } from './region';
 import type { Quad, RgbaImage } from './types';
 import { makeWorkingImage, type WorkingImage } from './working-image';
 import { sideContrast } from './contrast';
@@ -42,8 +43,11 @@ export function detectDocument(image: RgbaImage): Quad | null {
       best = found;
     if (best && best.merit >= DOUBTFUL_MERIT) break;
   }
-  if (!best) return null;
-  const rough = scaleQuad(best.candidate.quad, img.scale);
+  // No outline closed from the edges: a plain page on a strongly patterned desk may still stand
+  // out by its colour.
+  const found = best ? best.candidate.quad : regionOutline(img);
+  if (!found) return null;
+  const rough = scaleQuad(found, img.scale);
   return orderCorners(refineQuad(image, rough, 2 * img.scale + 2));
 }
 

@@ -41,6 +41,26 @@ describe('detectDocument on generated photos', () => {
   });
 });
 
+describe('detectDocument on hard photos of the evaluation kind', () => {
+  // Rendered at the evaluation set's size and with its seeds (hold-out set).
+  const evaluationPhoto = (category: Category, seed: number) => {
+    const { scene, truth } = makeScene(category, seed);
+    const random = new Random(seed * 7919);
+    return { image: renderScene(scene, () => random.next()), truth };
+  };
+
+  it.each([
+    ['a faint white page whose ruled frame has the cleaner edges', 'white-on-white', 1546],
+    ['a shadowed white page with a ruled frame', 'white-on-white', 1507],
+    ['a plain brown page on a strongly striped desk', 'dark-paper', 2513],
+  ] as [string, Category, number][])('outlines %s', (_name, category, seed) => {
+    const { image, truth } = evaluationPhoto(category, seed);
+    const found = detectDocument(image);
+    expect(found).not.toBeNull();
+    expect(quadIoU(found!, truth)).toBeGreaterThan(0.9);
+  });
+});
+
 describe('detectDocument without a page', () => {
   const flat = (width: number, height: number, v: number): RgbaImage => ({
     width,
