@@ -6,7 +6,7 @@ import { regionOutline } from './region';
 import type { Quad, RgbaImage } from './types';
 import { makeWorkingImage, type WorkingImage } from './working-image';
 import { sideContrast } from './contrast';
-import { widenSides, widenToPage } from './nesting';
+import { splitMerged, widenSides, widenToPage } from './nesting';
 
 /** Longest side of the copy the page is searched in; corners are refined at full size after. */
 const WORKING_SIZE = 320;
@@ -78,5 +78,5 @@ function pickBest(img: WorkingImage, candidates: Candidate[], lines: readonly Ed
   }
   if (!best) return null;
   const page = widenToPage(img, best, top, merit);
-  return { candidate: widenSides(img, page, lines), merit: merit(page) };
+  return { candidate: widenSides(img, splitMerged(img, page, lines), lines), merit: merit(page) };
 }

@@ -1,6 +1,6 @@
 import type { Candidate } from './candidates';
 import { intersectLines, paramOf, segmentEvidence, type EdgeLine } from './lines';
-import { isConvex, signedArea } from './quad';
+import { isConvex, polygonArea, signedArea } from './quad';
 import type { Point, Quad } from './types';
 import type { WorkingImage } from './working-image';
 
@@ -183,6 +183,10 @@ export function widenToPage(
 const DEG = Math.PI / 180;
 /** Depths inside a side at which the paper is looked for, in working pixels. */
 const INSIDE_DEPTHS = [BAND, 1.5 * BAND, 2 * BAND, 3 * BAND];
+/** Where, as a share of the outline's depth, a border splitting two merged objects may run. */
+const SPLIT_DEPTH = [0.15, 0.85];
+/** How completely that border must run across the outline. */
+const SPLIT_COVERAGE = 0.85;
 /** Depths at which a ruled line drawn along a side is looked for. */
 const STROKE_DEPTHS = [1, 2, 3];
 
@@ -326,4 +330,94 @@ function strokeColour(
   return stroke;
 }
 
+/**
+ * Whether the segment a–b separates two different surfaces, each one even along its whole length:
+ * not a text row (broken into words) or a shadow's edge (the same surface either side).
+ */
+function uniformBorder(img: WorkingImage, a: Point, b: Point, [nx, ny]: readonly [number, number]): boolean {
+  const { width: w, height: h, channels } = img;
+  const reach = 2 * BAND;
+  const sides = [0, 1].map(() => ({ sum: [0, 0, 0], squares: 0, n: 0 }));
+  for (let k = 0; k < SAMPLES_PER_SIDE; k++) {
+    const t = 0.1 + (0.8 * (k + 0.5)) / SAMPLES_PER_SIDE;
+    const x0 = a[0] + (b[0] - a[0]) * t;
+    const y0 = a[1] + (b[1] - a[1]) * t;
+    for (let s = 0; s < 2; s++) {
+      const x = Math.round(x0 + nx * (s === 0 ? reach : -reach));
+      const y = Math.round(y0 + ny * (s === 0 ? reach : -reach));
+      if (x < 0 || y < 0 || x >= w || y >= h) return false;
+      const o = y * w + x;
+      const side = sides[s];
+      for (let c = 0; c < 3; c++) side.sum[c] += channels[c][o];
+      side.squares += channels[0][o] ** 2 + channels[1][o] ** 2 + channels[2][o] ** 2;
+      side.n++;
+    }
+  }
+  const means = sides.map((side) => side.sum.map((v) => v / side.n));
+  const spread = sides.map((side, s) =>
+    Math.sqrt(Math.max(0, side.squares / side.n - means[s].reduce((t, m) => t + m * m, 0))),
+  );
+  const step = colourDistance(means[0], means[1]);
+  if (step < 4 * MIN_BORDER || sameSurface(means[0], means[1])) return false;
+  return spread[0] < 0.15 * step && spread[1] < 0.15 * step;
+}
+
 const mid = (a: Point, b: Point): Point => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+
+/**
+ * Undoes an outline that took in the page and a neighbouring object lined up with it: a straight
+ * border running right across the outline, from one side to the opposite one and parallel to the
+ * other two, between two different surfaces. The larger part is kept: the page is what the photo
+ * was framed on.
+ */
+export function splitMerged(img: WorkingImage, chosen: Candidate, lines: readonly EdgeLine[]): Candidate {
+  for (let i = 0; i < 4; i++) {
+    const split = splitAlong(img, chosen, i, lines);
+    if (split) return split;
+  }
+  return chosen;
+}
+
+function splitAlong(
+  img: WorkingImage,
+  c: Candidate,
+  i: number,
+  lines: readonly EdgeLine[],
+): Candidate | null {
+  const side = c.lines[i];
+  const before = c.lines[(i + 3) % 4];
+  const after = c.lines[(i + 1) % 4];
+  const normal = outwardNormals(c.quad)[i];
+  const [nx, ny] = normal;
+  const p = c.quad[i];
+  const q = c.quad[(i + 1) % 4];
+  const opposite = c.quad[(i + 2) % 4];
+  const depth = Math.abs((opposite[0] - p[0]) * nx + (opposite[1] - p[1]) * ny);
+  for (const m of lines) {
+    if (c.lines.includes(m)) continue;
+    const turn = Math.abs(m.theta - side.theta) % Math.PI;
+    if (Math.min(turn, Math.PI - turn) > 4 * DEG) continue;
+    const a = intersectLines(before, m);
+    const b = intersectLines(m, after);
+    if (!a || !b) continue;
+    const inA = -((a[0] - p[0]) * nx + (a[1] - p[1]) * ny);
+    const inB = -((b[0] - q[0]) * nx + (b[1] - q[1]) * ny);
+    if (Math.min(inA, inB) < SPLIT_DEPTH[0] * depth || Math.max(inA, inB) > SPLIT_DEPTH[1] * depth) continue;
+    const ev = segmentEvidence(m, paramOf(m, a[0], a[1]), paramOf(m, b[0], b[1]));
+    if (ev.visible < 0.5 * Math.hypot(b[0] - a[0], b[1] - a[1]) || ev.support < SPLIT_COVERAGE * ev.visible)
+      continue;
+    if (!uniformBorder(img, a, b, normal)) continue;
+    // The part beyond the border from side i, and the part on side i's side of it.
+    const away = [...c.quad] as [Point, Point, Point, Point];
+    away[i] = a;
+    away[(i + 1) % 4] = b;
+    const toward = [...c.quad] as [Point, Point, Point, Point];
+    toward[(i + 2) % 4] = b;
+    toward[(i + 3) % 4] = a;
+    const keepAway = polygonArea(away) >= polygonArea(toward);
+    const sides = [...c.lines] as [EdgeLine, EdgeLine, EdgeLine, EdgeLine];
+    sides[keepAway ? i : (i + 2) % 4] = m;
+    return { quad: keepAway ? away : toward, lines: sides, coverage: c.coverage, score: c.score };
+  }
+  return null;
+}
