@@ -39,7 +39,7 @@ time('working image', (f) => makeWorkingImage(f, 320));
 const working = frames.map((f) => makeWorkingImage(f, 320));
 const byFrame = new Map(frames.map((f, i) => [f, working[i]]));
 time('edge threshold', (f) => edgeThreshold(byFrame.get(f)!));
-time('lines (30)', (f) => findLines(byFrame.get(f)!, edgeThreshold(byFrame.get(f)!), 30));
+time('lines (48)', (f) => findLines(byFrame.get(f)!, edgeThreshold(byFrame.get(f)!), 48));
 const lines = new Map(frames.map((f) => [f, findLines(byFrame.get(f)!, edgeThreshold(byFrame.get(f)!), 30)]));
 time('candidates (30 lines)', (f) => quadCandidates(byFrame.get(f)!, lines.get(f)!));
 time('detectDocument', (f) => detectDocument(f));

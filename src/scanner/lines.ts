@@ -77,6 +77,35 @@ const SPREAD = 2;
 /** Distance from an accepted line within which its edge pixels are taken off the tally. */
 const CLAIM_REACH = 1.5;
 
+/**
+ * The whole steps t, clamped to ±`diag`, at which the line ρ·n + t·d with d = (−ny, nx) passes
+ * within `margin` of the w × h frame.
+ */
+function clipToFrame(
+  rho: number,
+  nx: number,
+  ny: number,
+  w: number,
+  h: number,
+  margin: number,
+): [number, number] {
+  const diag = Math.ceil(Math.hypot(w, h));
+  let from = -diag;
+  let to = diag;
+  // x = ρ·nx − t·ny lies in [−margin, w + margin] and y = ρ·ny + t·nx in [−margin, h + margin].
+  for (const [origin, slope, hi] of [
+    [rho * nx, -ny, w],
+    [rho * ny, nx, h],
+  ]) {
+    if (Math.abs(slope) < 1e-9) continue;
+    const a = (-margin - origin) / slope;
+    const b = (hi + margin - origin) / slope;
+    from = Math.max(from, Math.floor(Math.min(a, b)));
+    to = Math.min(to, Math.ceil(Math.max(a, b)));
+  }
+  return [from, to];
+}
+
 /** Strongest straight edges by an orientation-aware Hough transform, each pixel counted once. */
 export function findLines(img: WorkingImage, edges: EdgeMap, maxLines: number): EdgeLine[] {
   const { width: w, height: h } = img;
@@ -139,7 +168,11 @@ class Tally {
         if (major < COHERENCE * energy + 1e-6 || major < edges.threshold2 * 0.8) continue;
         let angle = 0.5 * Math.atan2(2 * b, a - c);
         if (angle < 0) angle += Math.PI;
-        if (!isStep(img, x, y, Math.cos(angle), Math.sin(angle), energy)) continue;
+        // cos and sin of the angle from those of its double, which the tensor gives directly.
+        const cos2 = disc > 0 ? (a - c) / disc : 1;
+        const nx = (b < 0 ? -1 : 1) * Math.sqrt(Math.max(0, (1 + cos2) / 2));
+        const ny = Math.sqrt(Math.max(0, (1 - cos2) / 2));
+        if (!isStep(img, x, y, nx, ny, energy)) continue;
         const centre = Math.round((angle * THETA_BINS) / Math.PI) % THETA_BINS;
         this.bin[i] = centre;
         this.vote(x, y, centre, 1);
@@ -173,7 +206,8 @@ class Tally {
     const nx = Math.cos(theta);
     const ny = Math.sin(theta);
     const lineBin = Math.round((theta * THETA_BINS) / Math.PI) % THETA_BINS;
-    for (let t = -this.diag; t <= this.diag; t++) {
+    const [from, to] = clipToFrame(rho, nx, ny, w, h, 2);
+    for (let t = from; t <= to; t++) {
       const px = rho * nx - t * ny;
       const py = rho * ny + t * nx;
       if (px < -2 || py < -2 || px > w + 1 || py > h + 1) continue;
