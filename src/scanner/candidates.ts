@@ -1,6 +1,6 @@
 import { intersectLines, paramOf, segmentEvidence, type EdgeLine } from './lines';
 import { isConvex } from './quad';
-import type { Point, Quad } from './types';
+import type { Quad } from './types';
 import type { WorkingImage } from './working-image';
 
 export interface Candidate {
@@ -55,31 +55,29 @@ export function quadCandidates(img: WorkingImage, lines: readonly EdgeLine[]): C
   const minY = -0.2 * h;
   const maxY = 1.2 * h;
   const minArea = 0.03 * w * h;
+  // Lines crossing at 35° or more also keep every interior angle between 35° and 145°.
   const minCrossAngle = 35 * DEG;
+  // Which crossings can be a corner at all: steep enough and not too far out of the frame.
+  const corner: ([number, number] | null)[] = crossing.map((x, k) => {
+    if (!x || angle[k] < minCrossAngle) return null;
+    return x[0] < minX || x[0] > maxX || x[1] < minY || x[1] > maxY ? null : x;
+  });
   const out: Candidate[] = [];
   for (let p = 0; p < pairs.length; p++) {
     const [a, b] = pairs[p];
     for (let q = p + 1; q < pairs.length; q++) {
       const [c, d] = pairs[q];
       if (c === a || c === b || d === a || d === b) continue;
-      if (
-        angle[a * n + c] < minCrossAngle ||
-        angle[a * n + d] < minCrossAngle ||
-        angle[b * n + c] < minCrossAngle ||
-        angle[b * n + d] < minCrossAngle
-      )
-        continue;
-      const ac = crossing[a * n + c];
-      const ad = crossing[a * n + d];
-      const bd = crossing[b * n + d];
-      const bc = crossing[b * n + c];
-      if (!ac || !ad || !bd || !bc) continue;
+      const ac = corner[a * n + c];
+      if (!ac) continue;
+      const ad = corner[a * n + d];
+      if (!ad) continue;
+      const bd = corner[b * n + d];
+      if (!bd) continue;
+      const bc = corner[b * n + c];
+      if (!bc) continue;
       const quad: Quad = [ac, ad, bd, bc];
-      let inside = true;
-      for (const [x, y] of quad) {
-        if (x < minX || x > maxX || y < minY || y > maxY) inside = false;
-      }
-      if (!inside || !isConvex(quad) || area(quad) < minArea) continue;
+      if (!isConvex(quad) || area(quad) < minArea) continue;
       const sides: [EdgeLine, EdgeLine, EdgeLine, EdgeLine] = [lines[a], lines[d], lines[b], lines[c]];
       const candidate = scoreSides(quad, sides, short);
       if (candidate) out.push(candidate);
@@ -98,15 +96,6 @@ function area(q: Quad): number {
   return Math.abs(s) / 2;
 }
 
-function interiorAngleOk(prev: Point, at: Point, next: Point): boolean {
-  const ux = prev[0] - at[0];
-  const uy = prev[1] - at[1];
-  const vx = next[0] - at[0];
-  const vy = next[1] - at[1];
-  const cos = (ux * vx + uy * vy) / (Math.hypot(ux, uy) * Math.hypot(vx, vy));
-  return cos < Math.cos(25 * DEG) && cos > Math.cos(155 * DEG);
-}
-
 function scoreSides(
   quad: Quad,
   sides: [EdgeLine, EdgeLine, EdgeLine, EdgeLine],
@@ -119,7 +108,6 @@ function scoreSides(
   for (let i = 0; i < 4; i++) {
     const p = quad[i];
     const q = quad[(i + 1) % 4];
-    if (!interiorAngleOk(quad[(i + 3) % 4], p, q)) return null;
     const length = Math.hypot(q[0] - p[0], q[1] - p[1]);
     if (length < 0.05 * short) return null;
     const line = sides[i];

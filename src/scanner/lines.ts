@@ -126,8 +126,8 @@ export function findLines(img: WorkingImage, edges: EdgeMap, maxLines: number): 
     }
     const theta = (t * Math.PI) / THETA_BINS;
     const rho = r - diag;
-    tally.claim(theta, rho);
-    lines.push(profile(img, edges, theta, rho, v));
+    if (lines.length < maxLines - 1) tally.claim(theta, rho);
+    lines.push(new ProfiledLine(img, edges, theta, rho, v));
   }
   return lines;
 }
@@ -300,6 +300,39 @@ class PeakQueue {
       }
     }
     return top;
+  }
+}
+
+/** A found line whose evidence profile is sampled the first time it is asked for. */
+class ProfiledLine implements EdgeLine {
+  readonly nx: number;
+  readonly ny: number;
+  readonly t0: number;
+  private sampled: { support: Float32Array; visible: Float32Array } | null = null;
+
+  constructor(
+    private readonly img: WorkingImage,
+    private readonly edges: EdgeMap,
+    readonly theta: number,
+    readonly rho: number,
+    readonly votes: number,
+  ) {
+    this.nx = Math.cos(theta);
+    this.ny = Math.sin(theta);
+    this.t0 = -Math.ceil(Math.hypot(img.width, img.height));
+  }
+
+  get support(): Float32Array {
+    return this.profile().support;
+  }
+
+  get visible(): Float32Array {
+    return this.profile().visible;
+  }
+
+  private profile(): { support: Float32Array; visible: Float32Array } {
+    this.sampled ??= profile(this.img, this.edges, this.theta, this.rho, this.votes);
+    return this.sampled;
   }
 }
 

@@ -90,8 +90,12 @@ export function makeWorkingImage(image: RgbaImage, longestSide: number): Working
 
 /** [1 4 6 4 1]/16 of row o at column x, clamping at the row's ends. */
 function clampedTap(src: Float32Array, o: number, x: number, w: number): number {
-  const at = (k: number) => src[o + Math.max(0, Math.min(w - 1, x + k))];
-  return (at(-2) + 4 * at(-1) + 6 * at(0) + 4 * at(1) + at(2)) / 16;
+  const last = w - 1;
+  const a = src[o + Math.max(0, x - 2)];
+  const b = src[o + Math.max(0, x - 1)];
+  const d = src[o + Math.min(last, x + 1)];
+  const e = src[o + Math.min(last, x + 2)];
+  return (a + e + 4 * (b + d) + 6 * src[o + x]) / 16;
 }
 
 /** Separable [1 4 6 4 1]/16 blur with edge clamping; `tmp` is scratch of the same size. */
