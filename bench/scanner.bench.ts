@@ -31,21 +31,23 @@ if (!existsSync(`${SET_DIR}/truth.json`)) {
   spawnSync('npx', ['tsx', 'bench/scanner/generate.ts'], { stdio: 'inherit' });
 }
 const truth = readTruth();
-const images = new Map<string, RgbaImage>();
-for (const entry of truth) images.set(entry.file, decodeImage(readFileSync(entry.file)));
-const frames = truth
-  .filter((t) => images.get(t.file)!.width === 1920 && images.get(t.file)!.height === 1080)
-  .slice(0, FRAMES);
+// Each image is decoded when it is needed: holding the whole set (gigabytes of pixels) would turn
+// the timings below into a measure of the garbage collector.
+const sizes = new Map<string, { width: number; height: number }>();
+const frames: { file: string; image: RgbaImage }[] = [];
 
 // Quality, ours.
 const ours: Scored[] = truth.map((entry) => {
-  const image = images.get(entry.file)!;
+  const image = decodeImage(readFileSync(entry.file));
+  sizes.set(entry.file, { width: image.width, height: image.height });
+  if (image.width === 1920 && image.height === 1080 && frames.length < FRAMES)
+    frames.push({ file: entry.file, image });
   return score(entry, detectDocument(image), image.width, image.height);
 });
 
 // Speed in Node.
-const nodeDetect = frames.flatMap((f) => timeCalls(() => detectDocument(images.get(f.file)!), ROUNDS));
-const first = images.get(frames[0].file)!;
+const nodeDetect = frames.flatMap((f) => timeCalls(() => detectDocument(f.image), ROUNDS));
+const first = frames[0].image;
 const photo = warpPerspective(first, frameQuad(first.width, first.height), { width: 4000, height: 3000 });
 const page = nearlyWholePhoto(photo.width, photo.height);
 const nodeWarp = timeCalls(() => warpPerspective(photo, page), 5);
@@ -117,8 +119,8 @@ writeFileSync(
   peerResults.map((r) => JSON.stringify({ file: r.file, corners: r.corners })).join('\n') + '\n',
 );
 const peerScored = truth.map((entry, i) => {
-  const image = images.get(entry.file)!;
-  return score(entry, peerResults[i].corners, image.width, image.height);
+  const { width, height } = sizes.get(entry.file)!;
+  return score(entry, peerResults[i].corners, width, height);
 });
 
 summarise('Quality — ours (detectDocument)', ours);
