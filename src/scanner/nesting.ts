@@ -230,32 +230,14 @@ function segmentColour(
 }
 
 function widenSide(img: WorkingImage, c: Candidate, i: number, lines: readonly EdgeLine[]): Candidate | null {
-  const side = c.lines[i];
-  const before = c.lines[(i + 3) % 4];
-  const after = c.lines[(i + 1) % 4];
-  const normal = outwardNormals(c.quad)[i];
-  const [nx, ny] = normal;
-  const p = c.quad[i];
-  const q = c.quad[(i + 1) % 4];
-  const opposite = c.quad[(i + 2) % 4];
-  const depth = Math.abs((opposite[0] - p[0]) * nx + (opposite[1] - p[1]) * ny);
+  const { p, q, normal, depth } = sideView(c, i);
   let best: Candidate | null = null;
   let bestGap = Infinity;
-  for (const m of lines) {
-    if (c.lines.includes(m)) continue;
-    const turn = Math.abs(m.theta - side.theta) % Math.PI;
-    if (Math.min(turn, Math.PI - turn) > 6 * DEG) continue;
-    const a = intersectLines(before, m);
-    const b = intersectLines(m, after);
-    if (!a || !b) continue;
-    const gapA = (a[0] - p[0]) * nx + (a[1] - p[1]) * ny;
-    const gapB = (b[0] - q[0]) * nx + (b[1] - q[1]) * ny;
-    const gap = Math.min(gapA, gapB);
-    if (gap < 1.5 || Math.max(gapA, gapB) > 0.25 * depth || gap >= bestGap) continue;
-    const quad = [...c.quad] as [Point, Point, Point, Point];
-    quad[i] = a;
-    quad[(i + 1) % 4] = b;
-    if (!isConvex(quad)) continue;
+  for (const { m, a, b, offsetA, offsetB } of parallelLines(c, i, lines, 6 * DEG)) {
+    const gap = Math.min(offsetA, offsetB);
+    if (gap < 1.5 || Math.max(offsetA, offsetB) > 0.25 * depth || gap >= bestGap) continue;
+    const wider = withSide(c, i, m, a, b);
+    if (!isConvex(wider.quad)) continue;
     const ev = segmentEvidence(m, paramOf(m, a[0], a[1]), paramOf(m, b[0], b[1]));
     if (ev.visible < 4 || ev.support < 0.5 * ev.visible) continue;
     // The strip between the two lines, read along its middle, must be the paper found just inside
@@ -272,12 +254,59 @@ function widenSide(img: WorkingImage, c: Candidate, i: number, lines: readonly E
     const stroke = strokeColour(img, p, q, normal, strip);
     const across = colourDistance(within, strip);
     if (across > 0.35 * border && (!stroke || across > 0.5 * colourDistance(stroke, strip))) continue;
-    const sides = [...c.lines] as [EdgeLine, EdgeLine, EdgeLine, EdgeLine];
-    sides[i] = m;
-    best = { quad, lines: sides, coverage: c.coverage, score: c.score };
+    best = wider;
     bestGap = gap;
   }
   return best;
+}
+
+/** Side i of an outline: its ends, its outward normal and the outline's depth across it. */
+function sideView(c: Candidate, i: number): { p: Point; q: Point; normal: [number, number]; depth: number } {
+  const normal = outwardNormals(c.quad)[i];
+  const p = c.quad[i];
+  const q = c.quad[(i + 1) % 4];
+  const opposite = c.quad[(i + 2) % 4];
+  const depth = Math.abs((opposite[0] - p[0]) * normal[0] + (opposite[1] - p[1]) * normal[1]);
+  return { p, q, normal, depth };
+}
+
+/**
+ * The lines within `maxTurn` of side i's direction, each with its crossings of side i's two
+ * neighbours (a on the side before, b on the side after) and how far those lie outside the side's
+ * corners along its outward normal (negative inside).
+ */
+function* parallelLines(
+  c: Candidate,
+  i: number,
+  lines: readonly EdgeLine[],
+  maxTurn: number,
+): Generator<{ m: EdgeLine; a: Point; b: Point; offsetA: number; offsetB: number }> {
+  const side = c.lines[i];
+  const before = c.lines[(i + 3) % 4];
+  const after = c.lines[(i + 1) % 4];
+  const { p, q, normal } = sideView(c, i);
+  const [nx, ny] = normal;
+  for (const m of lines) {
+    if (c.lines.includes(m)) continue;
+    const turn = Math.abs(m.theta - side.theta) % Math.PI;
+    if (Math.min(turn, Math.PI - turn) > maxTurn) continue;
+    const a = intersectLines(before, m);
+    const b = intersectLines(m, after);
+    if (!a || !b) continue;
+    const offsetA = (a[0] - p[0]) * nx + (a[1] - p[1]) * ny;
+    const offsetB = (b[0] - q[0]) * nx + (b[1] - q[1]) * ny;
+    yield { m, a, b, offsetA, offsetB };
+  }
+}
+
+/** The outline with side j moved onto line m, its corners becoming `first` and `second`. */
+function withSide(c: Candidate, j: number, m: EdgeLine, first: Point, second: Point): Candidate {
+  const quad = [...c.quad] as [Point, Point, Point, Point];
+  quad[j % 4] = first;
+  quad[(j + 1) % 4] = second;
+  const sides = [...c.lines] as [EdgeLine, EdgeLine, EdgeLine, EdgeLine];
+  sides[j % 4] = m;
+  return { quad, lines: sides, coverage: c.coverage, score: c.score };
 }
 
 /**
@@ -384,40 +413,19 @@ function splitAlong(
   i: number,
   lines: readonly EdgeLine[],
 ): Candidate | null {
-  const side = c.lines[i];
-  const before = c.lines[(i + 3) % 4];
-  const after = c.lines[(i + 1) % 4];
-  const normal = outwardNormals(c.quad)[i];
-  const [nx, ny] = normal;
-  const p = c.quad[i];
-  const q = c.quad[(i + 1) % 4];
-  const opposite = c.quad[(i + 2) % 4];
-  const depth = Math.abs((opposite[0] - p[0]) * nx + (opposite[1] - p[1]) * ny);
-  for (const m of lines) {
-    if (c.lines.includes(m)) continue;
-    const turn = Math.abs(m.theta - side.theta) % Math.PI;
-    if (Math.min(turn, Math.PI - turn) > 4 * DEG) continue;
-    const a = intersectLines(before, m);
-    const b = intersectLines(m, after);
-    if (!a || !b) continue;
-    const inA = -((a[0] - p[0]) * nx + (a[1] - p[1]) * ny);
-    const inB = -((b[0] - q[0]) * nx + (b[1] - q[1]) * ny);
+  const { normal, depth } = sideView(c, i);
+  for (const { m, a, b, offsetA, offsetB } of parallelLines(c, i, lines, 4 * DEG)) {
+    const inA = -offsetA;
+    const inB = -offsetB;
     if (Math.min(inA, inB) < SPLIT_DEPTH[0] * depth || Math.max(inA, inB) > SPLIT_DEPTH[1] * depth) continue;
     const ev = segmentEvidence(m, paramOf(m, a[0], a[1]), paramOf(m, b[0], b[1]));
     if (ev.visible < 0.5 * Math.hypot(b[0] - a[0], b[1] - a[1]) || ev.support < SPLIT_COVERAGE * ev.visible)
       continue;
     if (!uniformBorder(img, a, b, normal)) continue;
     // The part beyond the border from side i, and the part on side i's side of it.
-    const away = [...c.quad] as [Point, Point, Point, Point];
-    away[i] = a;
-    away[(i + 1) % 4] = b;
-    const toward = [...c.quad] as [Point, Point, Point, Point];
-    toward[(i + 2) % 4] = b;
-    toward[(i + 3) % 4] = a;
-    const keepAway = polygonArea(away) >= polygonArea(toward);
-    const sides = [...c.lines] as [EdgeLine, EdgeLine, EdgeLine, EdgeLine];
-    sides[keepAway ? i : (i + 2) % 4] = m;
-    return { quad: keepAway ? away : toward, lines: sides, coverage: c.coverage, score: c.score };
+    const away = withSide(c, i, m, a, b);
+    const toward = withSide(c, i + 2, m, b, a);
+    return polygonArea(away.quad) >= polygonArea(toward.quad) ? away : toward;
   }
   return null;
 }
