@@ -1,4 +1,5 @@
 import type { Candidate } from './candidates';
+import { outwardNormals } from './quad';
 import type { WorkingImage } from './working-image';
 
 /** How far inside and outside each side the two colours are compared, in working pixels. */
@@ -14,20 +15,13 @@ const SAMPLES_PER_SIDE = 24;
 export function sideContrast(img: WorkingImage, candidate: Candidate): number {
   const { width: w, height: h, channels } = img;
   const q = candidate.quad;
-  const cx = (q[0][0] + q[1][0] + q[2][0] + q[3][0]) / 4;
-  const cy = (q[0][1] + q[1][1] + q[2][1] + q[3][1]) / 4;
+  const normals = outwardNormals(q);
   let factor = 1;
   let weakest = Infinity;
   for (let i = 0; i < 4; i++) {
     const p = q[i];
     const r = q[(i + 1) % 4];
-    const len = Math.hypot(r[0] - p[0], r[1] - p[1]);
-    let nx = -(r[1] - p[1]) / len;
-    let ny = (r[0] - p[0]) / len;
-    if (nx * (cx - p[0]) + ny * (cy - p[1]) > 0) {
-      nx = -nx;
-      ny = -ny;
-    }
+    const [nx, ny] = normals[i];
     const mean = [0, 0, 0];
     let magnitude = 0;
     let n = 0;

@@ -6,7 +6,8 @@ import { regionOutline } from './region';
 import type { Quad, RgbaImage } from './types';
 import { makeWorkingImage, type WorkingImage } from './working-image';
 import { sideContrast } from './contrast';
-import { splitMerged, widenSides, widenToPage } from './nesting';
+import { widenToPage } from './nesting';
+import { splitMerged, widenSides } from './outline-sides';
 
 /** Longest side of the copy the page is searched in; corners are refined at full size after. */
 const WORKING_SIZE = 320;
@@ -51,16 +52,16 @@ export function detectDocument(image: RgbaImage): Quad | null {
   return orderCorners(refineQuad(image, rough, 2 * img.scale + 2));
 }
 
-/**
- * Keeps the best-edged candidates, then lets the colour contrast across their sides and their size
- * decide: a page fills a good part of the photo, while the text blocks, ruled frames and pictures on
- * it, and the cards and tiles around it, are smaller rectangles with edges just as clean.
- */
 interface Pick {
   readonly candidate: Candidate;
   readonly merit: number;
 }
 
+/**
+ * Keeps the best-edged candidates, then lets the colour contrast across their sides and their size
+ * decide: a page fills a good part of the photo, while the text blocks, ruled frames and pictures on
+ * it, and the cards and tiles around it, are smaller rectangles with edges just as clean.
+ */
 function pickBest(img: WorkingImage, candidates: Candidate[], lines: readonly EdgeLine[]): Pick | null {
   const top = candidates.sort((a, b) => b.score - a.score).slice(0, SHORTLIST);
   const frameArea = img.width * img.height;

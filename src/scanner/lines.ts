@@ -337,13 +337,7 @@ class ProfiledLine implements EdgeLine {
 }
 
 /** Samples the line at unit steps: where it is inside the frame and where an edge runs along it. */
-export function profile(
-  img: WorkingImage,
-  edges: EdgeMap,
-  theta: number,
-  rho: number,
-  votes: number,
-): EdgeLine {
+function profile(img: WorkingImage, edges: EdgeMap, theta: number, rho: number, votes: number): EdgeLine {
   const { width: w, height: h, gxx, gxy, gyy } = img;
   const nx = Math.cos(theta);
   const ny = Math.sin(theta);

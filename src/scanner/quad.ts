@@ -116,3 +116,16 @@ export function frameQuad(width: number, height: number): Quad {
     [0, height],
   ];
 }
+
+/** Unit normal of each side, pointing away from the quad's centre. */
+export function outwardNormals(q: Quad): [number, number][] {
+  const cx = (q[0][0] + q[1][0] + q[2][0] + q[3][0]) / 4;
+  const cy = (q[0][1] + q[1][1] + q[2][1] + q[3][1]) / 4;
+  return q.map((p, i) => {
+    const r = q[(i + 1) % 4];
+    const len = Math.hypot(r[0] - p[0], r[1] - p[1]) || 1;
+    const nx = -(r[1] - p[1]) / len;
+    const ny = (r[0] - p[0]) / len;
+    return nx * (p[0] - cx) + ny * (p[1] - cy) < 0 ? [-nx, -ny] : [nx, ny];
+  });
+}

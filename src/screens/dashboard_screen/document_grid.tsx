@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useScreenContext } from '../../navigation/hooks';
 import type { DashboardState } from './dashboard_state';
-import type { RecordMap } from './document_card';
+import type { DocumentCard, RecordMap } from './document_card';
 import { openBottomSheet } from './document_actions';
 import { DocumentThumbnail, ThumbnailGateContext } from './document_thumbnail';
 import { GRID_CELL_HEIGHT, LIST_ROW_HEIGHT, layoutStyles } from './document_grid_styles';
@@ -87,6 +87,19 @@ function CountBadge({ count }: { count: number }): ReactNode {
 }
 
 /** A grid card: thumbnail, name strip, then the date and the page-count badge. */
+/** The document's name, then its date and page count on one line. */
+function CardText({ card }: { card: DocumentCard }): ReactNode {
+  return (
+    <>
+      <div className="name">{card.name}</div>
+      <div className="meta">
+        <div className="date">{card.date}</div>
+        <CountBadge count={card.pageCount} />
+      </div>
+    </>
+  );
+}
+
 export function buildGrid2(dashboard: DashboardState, index: number): ReactNode {
   const record = dashboard.documents[index];
   const card = dashboard.card(record);
@@ -94,11 +107,7 @@ export function buildGrid2(dashboard: DashboardState, index: number): ReactNode 
     <div className="card">
       <DocumentButton dashboard={dashboard} index={index} record={record} name={card.name}>
         <DocumentThumbnail path={card.thumbnailPath} className="cover" />
-        <div className="name">{card.name}</div>
-        <div className="meta">
-          <div className="date">{card.date}</div>
-          <CountBadge count={card.pageCount} />
-        </div>
+        <CardText card={card} />
       </DocumentButton>
     </div>
   );
@@ -124,11 +133,7 @@ function ListRow({ dashboard, index }: { dashboard: DashboardState; index: numbe
         <div className="line">
           <DocumentThumbnail path={card.thumbnailPath} className="cover" />
           <div className="text">
-            <div className="name">{card.name}</div>
-            <div className="meta">
-              <div className="date">{card.date}</div>
-              <CountBadge count={card.pageCount} />
-            </div>
+            <CardText card={card} />
           </div>
         </div>
       </DocumentButton>

@@ -66,6 +66,22 @@ const scroller = {
   pb: '88px',
 } as const;
 
+/** Absolutely placed cells of one size inside the scrolled strip. */
+function cells(width: string, height: number) {
+  return {
+    '& .cells': { position: 'relative' },
+    '& .cell': {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width,
+      height,
+      // Each cell lays out on its own: a change inside one never reflows the others.
+      contain: 'layout size style',
+    },
+  } as const;
+}
+
 /**
  * Every card's and row's look in one sheet on the scroller: the cells are plain elements with
  * class names, so drawing one computes no styles.
@@ -73,16 +89,7 @@ const scroller = {
 const gridStyles: SxProps<Theme> = (theme) => ({
   ...scroller,
   ...thumbnailStyles,
-  '& .cells': { position: 'relative' },
-  '& .cell': {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '33.3333%',
-    height: GRID_CELL_HEIGHT,
-    // Each cell lays out on its own: a change inside one never reflows the others.
-    contain: 'layout size style',
-  },
+  ...cells('33.3333%', GRID_CELL_HEIGHT),
   '& .fill': { height: '100%' },
   '& .card': {
     m: '4px',
@@ -111,15 +118,7 @@ const gridStyles: SxProps<Theme> = (theme) => ({
 const listStyles: SxProps<Theme> = {
   ...scroller,
   ...thumbnailStyles,
-  '& .cells': { position: 'relative' },
-  '& .cell': {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: '100%',
-    height: LIST_ROW_HEIGHT,
-    contain: 'layout size style',
-  },
+  ...cells('100%', LIST_ROW_HEIGHT),
   '& .row': { height: LIST_ROW_HEIGHT, borderBottom: `1px solid ${cssColor(colorArgb.blackColor, 0.12)}` },
   '& .press': press,
   '& .line': { display: 'flex', gap: '12px', alignItems: 'center', px: '12px', height: LIST_ROW_HEIGHT - 1 },
