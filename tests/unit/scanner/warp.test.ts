@@ -73,17 +73,18 @@ describe('warpPerspective', () => {
     expect(at(out, 20, 0)[0]).toBe(200);
     expect(at(out, 10, 0)[0]).toBe(100);
   });
-  it('samples every channel like exact bilinear interpolation, in a steep view and from any byte offset', () => {
+  it('samples every channel like exact bilinear interpolation, in a steep view reaching past the image and from any byte offset', () => {
     const photo = image(160, 120, (x, y) => [x * 1.5, 127 + 120 * Math.sin(x / 5), y * 2]);
     const alpha = photo.data.map((v, i) => (i % 4 === 3 ? 255 - ((i >> 2) % 160) : v));
     // The same pixels starting one byte into their buffer, as a Node Buffer slice may.
     const shifted = new Uint8Array(alpha.length + 1).subarray(1);
     shifted.set(alpha);
+    // Two corners lie outside the image, so rows cross from clamped edge pixels into the image.
     const quad: Quad = [
-      [20, 10],
+      [-8, 10],
       [150, 30],
-      [155, 115],
-      [5, 100],
+      [168, 115],
+      [5, 127],
     ];
     const exact = (x: number, y: number, c: number) => {
       const sx = Math.min(159, Math.max(0, x));
@@ -102,8 +103,8 @@ describe('warpPerspective', () => {
     const page = warpPerspective({ width: 160, height: 120, data: shifted }, quad);
     const h = rectangleToQuad(page.width, page.height, quad)!;
     let worst = 0;
-    for (let v = 0; v < page.height; v += 3) {
-      for (let u = 0; u < page.width; u += 3) {
+    for (let v = 0; v < page.height; v++) {
+      for (let u = 0; u < page.width; u++) {
         const [x, y] = applyHomography(h, [u + 0.5, v + 0.5]);
         for (let c = 0; c < 4; c++) {
           const got = page.data[(v * page.width + u) * 4 + c];
@@ -111,7 +112,9 @@ describe('warpPerspective', () => {
         }
       }
     }
-    expect(worst).toBeLessThan(1.5);
+    // The green channel changes by up to 24 levels a pixel, so 1/128-pixel weights and the stepped
+    // positions may be off by a level or two there.
+    expect(worst).toBeLessThan(2);
   });
 });
 
