@@ -1,13 +1,11 @@
 // Writes the synthetic evaluation set: bench-out/scanner/set/<category>/<n>.jpg and truth.json.
 // `tsx bench/scanner/generate.ts [count]` renders every category in parallel processes;
-// with SCANNER_SET=holdout it writes the hold-out set (other seeds) to bench-out/scanner/holdout/.
+// with SCANNER_SET=holdout (or fresh) it writes that set, drawn with other seeds, to bench-out/scanner/<set>/.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import jpeg from 'jpeg-js';
-import { Random } from './random';
-import { renderScene } from './render';
-import { CATEGORIES, makeScene, type Category } from './scenes';
+import { evaluationPhoto } from './evaluation-photo';
+import { CATEGORIES, type Category } from './scenes';
 import { SEED_OFFSET, SET_DIR, type TruthEntry } from './truth';
 
 const perCategory = Number(process.argv[2] ?? 24);
@@ -19,16 +17,10 @@ function renderCategory(category: Category): TruthEntry[] {
   const truth: TruthEntry[] = [];
   for (let i = 0; i < perCategory; i++) {
     const seed = 1000 * (c + 1) + SEED_OFFSET + i;
-    const { scene, truth: corners, jpegQuality } = makeScene(category, seed);
-    const random = new Random(seed * 7919);
-    const image = renderScene(scene, () => random.next());
+    const photo = evaluationPhoto(category, seed);
     const file = join(SET_DIR, category, `${String(i).padStart(3, '0')}.jpg`);
-    const encoded = jpeg.encode(
-      { width: image.width, height: image.height, data: Buffer.from(image.data) },
-      jpegQuality,
-    );
-    writeFileSync(file, encoded.data);
-    truth.push({ file, category, corners: corners.map(([x, y]) => [x, y]) });
+    writeFileSync(file, photo.jpeg);
+    truth.push({ file, category, corners: photo.truth.map(([x, y]) => [x, y]) });
   }
   return truth;
 }

@@ -63,24 +63,30 @@ export function quadCandidates(img: WorkingImage, lines: readonly EdgeLine[]): C
     return x[0] < minX || x[0] > maxX || x[1] < minY || x[1] > maxY ? null : x;
   });
   const out: Candidate[] = [];
+  // The pairs by their first line, in the order made above, so a pair's partners are looked up
+  // only among lines that cross both of its lines at a corner.
+  const pairsFrom: number[][] = lines.map(() => []);
+  pairs.forEach(([c], q) => pairsFrom[c].push(q));
   for (let p = 0; p < pairs.length; p++) {
     const [a, b] = pairs[p];
-    for (let q = p + 1; q < pairs.length; q++) {
-      const [c, d] = pairs[q];
-      if (c === a || c === b || d === a || d === b) continue;
+    for (let c = 0; c < n; c++) {
       const ac = corner[a * n + c];
       if (!ac) continue;
-      const ad = corner[a * n + d];
-      if (!ad) continue;
-      const bd = corner[b * n + d];
-      if (!bd) continue;
       const bc = corner[b * n + c];
       if (!bc) continue;
-      const quad: Quad = [ac, ad, bd, bc];
-      if (!isConvex(quad) || area(quad) < minArea) continue;
-      const sides: [EdgeLine, EdgeLine, EdgeLine, EdgeLine] = [lines[a], lines[d], lines[b], lines[c]];
-      const candidate = scoreSides(quad, sides, short);
-      if (candidate) out.push(candidate);
+      for (const q of pairsFrom[c]) {
+        if (q <= p) continue;
+        const d = pairs[q][1];
+        const ad = corner[a * n + d];
+        if (!ad) continue;
+        const bd = corner[b * n + d];
+        if (!bd) continue;
+        const quad: Quad = [ac, ad, bd, bc];
+        if (!isConvex(quad) || area(quad) < minArea) continue;
+        const sides: [EdgeLine, EdgeLine, EdgeLine, EdgeLine] = [lines[a], lines[d], lines[b], lines[c]];
+        const candidate = scoreSides(quad, sides, short);
+        if (candidate) out.push(candidate);
+      }
     }
   }
   return out;

@@ -12,11 +12,16 @@ import { splitMerged, widenSides } from './outline-sides';
 /** Longest side of the copy the page is searched in; corners are refined at full size after. */
 const WORKING_SIZE = 320;
 const LINE_COUNTS = [30, 48];
+const LAST_RESORT_LINES = 96;
 const SHORTLIST = 40;
+/** Below this merit an outline's sides separate nothing much: it is taken for no page at all. */
+const MIN_MERIT = 1.5;
 /** Below this merit the first outline may be missing a faint side, and the wider search runs. */
 const DOUBTFUL_MERIT = 8;
 /** How much the wider search's outline must overlap the first one to replace it. */
 const SAME_PAGE_IOU = 0.5;
+/** How many times the first outline's merit another outline needs to replace it elsewhere. */
+const JUMP_RATIO = 3;
 
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
@@ -31,18 +36,19 @@ export function detectDocument(image: RgbaImage): Quad | null {
   let best: Pick | null = null;
   // Stripes, checks and text rows can crowd a faint page side out of the strongest lines; the
   // wider, slower search is only worth it when no outline closes or the one found is doubtful.
-  // It may then correct that outline but not jump to another object: its larger line set also
-  // closes more spurious quadrilaterals across the clutter.
+  // It may then correct that outline, but only jump to another object when that one is convincing
+  // and the first was not: its larger line set also closes more spurious quadrilaterals across the
+  // clutter.
   for (const count of LINE_COUNTS) {
     const found = pickBest(img, quadCandidates(img, lines.slice(0, count)), lines);
-    if (!best) best = found;
-    else if (
-      found &&
-      found.merit > best.merit &&
-      quadIoU(orderCorners(found.candidate.quad), orderCorners(best.candidate.quad)) >= SAME_PAGE_IOU
-    )
-      best = found;
+    if (!best || (found && isBetterPick(found, best))) best = found;
     if (best && best.merit >= DOUBTFUL_MERIT) break;
+  }
+  // Still nothing: on a striped desk the page's long sides may run parallel to the stripes, whose
+  // edges then fill the whole line list. A much longer list is searched as a last resort.
+  if (!best) {
+    const more = findLines(img, edges, LAST_RESORT_LINES);
+    best = pickBest(img, quadCandidates(img, more), more);
   }
   // No outline closed from the edges: a plain page on a strongly patterned desk may still stand
   // out by its colour.
@@ -55,6 +61,14 @@ export function detectDocument(image: RgbaImage): Quad | null {
 interface Pick {
   readonly candidate: Candidate;
   readonly merit: number;
+}
+
+function isBetterPick(wider: Pick, first: Pick): boolean {
+  if (wider.merit >= DOUBTFUL_MERIT && wider.merit >= JUMP_RATIO * first.merit) return true;
+  return (
+    wider.merit > first.merit &&
+    quadIoU(orderCorners(wider.candidate.quad), orderCorners(first.candidate.quad)) >= SAME_PAGE_IOU
+  );
 }
 
 /**
@@ -77,7 +91,7 @@ function pickBest(img: WorkingImage, candidates: Candidate[], lines: readonly Ed
       best = c;
     }
   }
-  if (!best) return null;
+  if (!best || bestScore < MIN_MERIT) return null;
   const page = widenToPage(img, best, top, merit);
   return { candidate: widenSides(img, splitMerged(img, page, lines), lines), merit: merit(page) };
 }
