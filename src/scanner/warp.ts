@@ -43,7 +43,10 @@ function packedPixels(image: RgbaImage): Int32Array {
   return new Int32Array(copy.buffer);
 }
 
-/** Bilinear blend of four packed pixels; two channels per multiply, each 16-bit lane holding one byte times a weight of at most 128. */
+/**
+ * Bilinear blend of four packed pixels, two channels per multiply: each 16-bit lane holds one byte
+ * times a weight of at most 128.
+ */
 function blend(p00: number, p01: number, p10: number, p11: number, fx: number, fy: number): number {
   const gx = ONE - fx;
   const gy = ONE - fy;
@@ -56,7 +59,7 @@ function blend(p00: number, p01: number, p10: number, p11: number, fx: number, f
   return rb | ga;
 }
 
-/** One output row: source positions exact every SPAN pixels, stepped linearly between. */
+/** Output row v of the warp, from row start `rowStart` in `dst`. */
 function warpRow(
   src: Int32Array,
   inW: number,
