@@ -4,7 +4,7 @@ import { Random } from './random';
 import { renderScene } from './render';
 import { makeScene, type Category } from './scenes';
 
-/** One photo of the evaluation sets, rendered and JPEG-encoded from its seed, with the page's true corners. */
+/** One evaluation photo rendered and JPEG-encoded from its seed, with the page's true corners. */
 export function evaluationPhoto(category: Category, seed: number): { jpeg: Uint8Array; truth: Quad } {
   const { scene, truth, jpegQuality } = makeScene(category, seed);
   const random = new Random(seed * 7919);
