@@ -86,7 +86,6 @@ function CountBadge({ count }: { count: number }): ReactNode {
   );
 }
 
-/** A grid card: thumbnail, name strip, then the date and the page-count badge. */
 /** The document's name, then its date and page count on one line. */
 function CardText({ card }: { card: DocumentCard }): ReactNode {
   return (
@@ -100,6 +99,7 @@ function CardText({ card }: { card: DocumentCard }): ReactNode {
   );
 }
 
+/** A grid card: thumbnail, name strip, then the date and the page-count badge. */
 export function buildGrid2(dashboard: DashboardState, index: number): ReactNode {
   const record = dashboard.documents[index];
   const card = dashboard.card(record);
