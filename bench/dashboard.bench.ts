@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../tests/e2e/support/chromium';
-import { photoJpeg } from '../tests/unit/pdf/jpeg_fixtures';
+import { photoJpeg } from '../tests/unit/support/jpeg_fixtures';
 import { openBuiltApp } from './support/browser_page';
 
 const DOCUMENTS = 1000;

@@ -7,8 +7,8 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { compressedSize } from '../src/core/image_sizing';
 import { PAGE_COMPRESSION } from '../src/Services/pdf_pages';
-import { photoJpeg, withExifOrientation } from '../tests/unit/pdf/jpeg_fixtures';
-import { inspectPdf } from '../tests/unit/pdf/pdf_inspect';
+import { photoJpeg, withExifOrientation } from '../tests/unit/support/jpeg_fixtures';
+import { inspectPdf } from '../tests/unit/support/pdf_inspect';
 import { openBuiltApp } from './support/browser_page';
 
 const run = promisify(execFile);

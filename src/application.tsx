@@ -3,7 +3,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { appTheme } from './theme';
 import { NavigatorHost } from './navigation/navigator_host';
-import { ServicesContext } from './navigation/hooks';
+import { ServicesContext } from './services_context';
+import { red, whiteColor } from './utils/color_const';
 import { syncHistory } from './navigation/history_sync';
 import type { StackNavigator } from './navigation/navigator';
 import type { RouteSpec } from './navigation/types';
@@ -28,7 +29,7 @@ export function Application({ navigator, home, services }: ApplicationProps): Re
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <ServicesContext.Provider value={services ?? null}>
-        <NavigatorHost navigator={navigator} />
+        <NavigatorHost navigator={navigator} accent={{ background: red, text: whiteColor }} />
       </ServicesContext.Provider>
     </ThemeProvider>
   );

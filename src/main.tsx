@@ -6,11 +6,10 @@ import { createWebPlatform } from './platform/web';
 import { acquireSingleTab } from './platform/web/single_tab';
 import { registerAppUpdates } from './platform/web/app_update';
 import { lockPortrait, startFirebase } from './platform/web/startup';
-import { consoleLog } from './platform/web/log';
-import { installDb } from './database/db';
-import { createScreenRoutes, splashRoute } from './routes';
+import { consoleLog } from './platform/shared/log';
+import { createAppServices } from './app_services';
+import { splashRoute } from './routes';
 import { AnotherTabNotice } from './widgets/another_tab_notice';
-import type { AppServices } from './app_services';
 
 const root = createRoot(document.getElementById('root')!);
 
@@ -23,14 +22,8 @@ async function main(): Promise<void> {
   lockPortrait(consoleLog);
 
   const navigator = new StackNavigator();
-  const platform = createWebPlatform(navigator);
-  const services: AppServices = {
-    platform,
-    navigator,
-    db: installDb(platform),
-    screens: createScreenRoutes(() => services),
-  };
-  registerAppUpdates(navigator, platform.log);
+  const services = createAppServices(createWebPlatform(), navigator);
+  registerAppUpdates((message, options) => navigator.snackBar(message, options), services.platform.log);
   root.render(
     <StrictMode>
       <Application navigator={navigator} home={splashRoute} services={services} />

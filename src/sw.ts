@@ -45,9 +45,11 @@ self.addEventListener('message', (event) => {
 /** Writes into the origin private file system at an app path ("/cache/shared/…"). */
 async function writeAppFile(path: string, data: Blob | string): Promise<void> {
   const segments = path.split('/').filter(Boolean);
+  const fileName = segments.pop();
+  if (fileName === undefined) throw new Error(`Not a file path: ${path}`);
   let dir = await navigator.storage.getDirectory();
-  for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
-  const handle = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create: true });
+  const handle = await dir.getFileHandle(fileName, { create: true });
   const writable = await handle.createWritable();
   try {
     await writable.write(data);

@@ -1,5 +1,4 @@
 import type { GetTasksDBProvider } from '../../src/database/db';
-import type { ScreenContext } from '../../src/navigation/types';
 import { recordId, recordPages } from '../../src/core/record_map';
 import { sampleRecord } from './store_records';
 
@@ -21,8 +20,8 @@ export interface MeasureOptions {
   readonly probe?: () => () => number;
 }
 
-// Deleting with message mode 0 shows nothing, so no screen context is needed.
-const NO_CONTEXT = null as unknown as ScreenContext;
+// Deleting with message mode 0 shows nothing.
+const NO_MESSAGES = { showMessage: () => {} };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -62,7 +61,7 @@ export async function measureStoreOperations(
     await timed('add one', () => store.addImagesInSqfLite(null, [extra]));
     await timed('rename', () => store.pdfRenameMethod(`Renamed ${round}`, recordId(target)));
     await timed('replace pages', () => store.pdfReorderListMethod(null, pages, recordId(target)));
-    await timed('delete', () => store.deletePDFFromSQFlight(NO_CONTEXT, 0, recordId(extra), () => {}));
+    await timed('delete', () => store.deletePDFFromSQFlight(NO_MESSAGES, 0, recordId(extra), () => {}));
   }
   return Object.fromEntries(
     STORE_OPERATIONS.map((op) => [

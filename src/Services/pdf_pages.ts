@@ -5,32 +5,6 @@ import type { ProgressCallback } from '../platform/progress';
 /** How every page image is compressed before it is placed on a PDF page. */
 export const PAGE_COMPRESSION = { minWidth: 1080, minHeight: 1920, quality: 70 } as const;
 
-export class MalformedRecordError extends Error {
-  constructor(detail: string) {
-    super(`The document record is malformed: ${detail}`);
-    this.name = 'MalformedRecordError';
-  }
-}
-
-/** A record's name, if it is a text. */
-export function recordName(record: Readonly<Record<string, unknown>>): string {
-  const name = record.imageName;
-  if (typeof name !== 'string') throw new MalformedRecordError('"imageName" is not a text');
-  return name;
-}
-
-/** The page image paths in list order; "index" values play no part. */
-export function pagePaths(record: Readonly<Record<string, unknown>>): string[] {
-  const pages = record.imagePath;
-  if (!Array.isArray(pages)) throw new MalformedRecordError('"imagePath" is not a list');
-  return pages.map((page: unknown, i) => {
-    const image =
-      typeof page === 'object' && page !== null ? (page as Record<string, unknown>).image : undefined;
-    if (typeof image !== 'string') throw new MalformedRecordError(`page ${i + 1} has no image path`);
-    return image;
-  });
-}
-
 export interface PageSource {
   readonly files: Files;
   readonly imageCompressor: ImageCompressor;
@@ -53,7 +27,10 @@ export async function eachPageInTurn(
   onProgress?: ProgressCallback,
   signal?: AbortSignal,
 ): Promise<void> {
-  const read = (i: number) => (i < paths.length ? started(source.files.read(paths[i])) : null);
+  const read = (i: number) => {
+    const path = paths[i];
+    return path === undefined ? null : started(source.files.read(path));
+  };
   let nextBytes = read(0);
   for (let i = 0; i < paths.length; i++) {
     const bytes = await nextBytes!;
@@ -80,7 +57,8 @@ export async function allPagesAtOnce(
   const lanes = Math.max(1, Math.min(source.imageCompressor.parallelism, paths.length));
   const reads = new Map<number, Promise<Uint8Array>>();
   const readAhead = (i: number) => {
-    if (i < paths.length && !reads.has(i)) reads.set(i, started(source.files.read(paths[i])));
+    const path = paths[i];
+    if (path !== undefined && !reads.has(i)) reads.set(i, started(source.files.read(path)));
   };
   let nextIndex = 0;
   let done = 0;

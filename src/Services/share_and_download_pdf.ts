@@ -1,9 +1,11 @@
 import { PdfAssembler } from '../core/pdf_assembly';
-import type { ScreenContext } from '../navigation/types';
+import { PreferenceKeys } from '../core/preference_keys';
+import type { OperationUi } from '../core/operation_ui';
 import type { Platform } from '../platform';
 import type { ProgressCallback } from '../platform/progress';
 import type { ShareFileRequest } from '../platform/share_sheet';
-import { allPagesAtOnce, eachPageInTurn, pagePaths, recordName } from './pdf_pages';
+import { requirePagePaths, requireRecordName, type RecordMap } from '../core/record_map';
+import { allPagesAtOnce, eachPageInTurn } from './pdf_pages';
 import { requestStoragePermissions } from './storage_permission';
 
 export type PdfPlatform = Pick<
@@ -26,8 +28,6 @@ export interface PdfOutputOptions {
   readonly signal?: AbortSignal;
 }
 
-export type DocumentRecord = Readonly<Record<string, unknown>>;
-
 const DOWNLOADED = 'PDF downloaded successfully';
 const DOWNLOAD_FAILED = 'PDF Download Failed!';
 export const SHARE_READY = 'Your PDF is ready';
@@ -40,8 +40,8 @@ class RefusedNameError extends Error {
 }
 
 /** A name with "/" would reach outside the folder it is saved in. */
-function fileBaseName(record: DocumentRecord): string {
-  const name = recordName(record);
+function fileBaseName(record: RecordMap): string {
+  const name = requireRecordName(record);
   if (name.includes('/')) throw new RefusedNameError(name);
   return name;
 }
@@ -53,16 +53,16 @@ function describe(error: unknown): unknown {
 /** Assembles the document's PDF (pages full size, centred) and saves it into the Download folder. */
 export async function downloadPdf(
   platform: PdfPlatform,
-  context: ScreenContext,
+  ui: OperationUi,
   onBusy: (busy: boolean) => void,
-  record: DocumentRecord,
+  record: RecordMap,
   { isNavigate = false, onProgress, signal }: PdfOutputOptions = {},
 ): Promise<void> {
   const { files, preferences, log, clock, imageCompressor, downloads } = platform;
   await requestStoragePermissions(platform);
   try {
     const name = fileBaseName(record);
-    const paths = pagePaths(record);
+    const paths = requirePagePaths(record);
     const pdf = await PdfAssembler.create();
     onBusy(true);
     await eachPageInTurn(
@@ -75,22 +75,22 @@ export async function downloadPdf(
     log.line(downloads.folder);
     log.line('downloadsDirectory');
     const plainName = `${name}.pdf`;
-    const showcase = (await preferences.getBool('addPDFShowcase')) ?? false;
+    const showcase = (await preferences.getBool(PreferenceKeys.addPDFShowcase)) ?? false;
     if ((await downloads.exists(plainName)) || showcase) {
       log.line('File already exists. Generating a unique filename.');
       const uniqueName = `${name}_${Math.floor(clock.nowMicros() / 1000)}.pdf`;
       await downloads.save(uniqueName, await pdf.render(), 'application/pdf');
     } else {
       await downloads.save(plainName, await pdf.render(), 'application/pdf');
-      preferences.setBool('downloadCase', true).catch((error: unknown) => log.line(error));
+      preferences.setBool(PreferenceKeys.downloadCase, true).catch((error: unknown) => log.line(error));
     }
     onBusy(false);
-    if (isNavigate) context.route.close();
-    context.navigator.snackBar(DOWNLOADED);
+    if (isNavigate) ui.closeRoute();
+    ui.showMessage(DOWNLOADED);
   } catch (error) {
     onBusy(false);
     log.line(describe(error));
-    if (!signal?.aborted) context.navigator.snackBar(DOWNLOAD_FAILED, { red: true });
+    if (!signal?.aborted) ui.showMessage(DOWNLOAD_FAILED, { red: true });
   }
 }
 
@@ -98,14 +98,10 @@ export async function downloadPdf(
  * Hands the request to the share sheet. When assembling took longer than the browser lets a page
  * open the sheet after a tap, the PDF is kept and the user is asked for one more tap.
  */
-async function handOver(
-  platform: PdfPlatform,
-  context: ScreenContext,
-  request: ShareFileRequest,
-): Promise<void> {
+async function handOver(platform: PdfPlatform, ui: OperationUi, request: ShareFileRequest): Promise<void> {
   const outcome = await platform.shareSheet.shareFile(request);
   if (outcome !== 'needs-gesture') return;
-  context.navigator.snackBar(SHARE_READY, {
+  ui.showMessage(SHARE_READY, {
     action: {
       label: 'Share',
       onPress: () => {
@@ -120,17 +116,17 @@ async function handOver(
 /** Assembles the document's PDF (pages inside the margins, top-left) and hands it to the share sheet. */
 export async function sharePdf(
   platform: PdfPlatform,
-  context: ScreenContext,
+  ui: OperationUi,
   onBusy: (busy: boolean) => void,
   shareLink: string,
-  record: DocumentRecord,
+  record: RecordMap,
   shareMessage: string,
   { isNavigate = false, onProgress, signal }: PdfOutputOptions = {},
 ): Promise<void> {
   const { files, log, imageCompressor } = platform;
   try {
     const name = fileBaseName(record);
-    const paths = pagePaths(record);
+    const paths = requirePagePaths(record);
     onBusy(true);
     const jpegs = await allPagesAtOnce({ files, imageCompressor }, paths, onProgress, signal);
     const pdf = await PdfAssembler.create();
@@ -140,14 +136,14 @@ export async function sharePdf(
     const path = `${files.tempDir}/${fileName}`;
     await files.write(path, await pdf.render());
     const bytes = await files.read(path);
-    await handOver(platform, context, {
+    await handOver(platform, ui, {
       title: name,
       fileName,
       bytes,
       mimeType: 'application/pdf',
       text: `${shareLink}\n\n${shareMessage}`,
     });
-    if (isNavigate) context.route.close();
+    if (isNavigate) ui.closeRoute();
     onBusy(false);
   } catch (error) {
     log.line(`Error: ${String(describe(error))}`);

@@ -29,15 +29,20 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === SOI && bytes[2] === 0xff;
 }
 
+/** A byte of the file; 0 past its end, as the bit operations below would read a missing one. */
+function byteAt(bytes: Uint8Array, offset: number): number {
+  return bytes[offset] ?? 0;
+}
+
 function readUint16(bytes: Uint8Array, offset: number, littleEndian = false): number {
-  return littleEndian ? bytes[offset] | (bytes[offset + 1] << 8) : (bytes[offset] << 8) | bytes[offset + 1];
+  const [a, b] = [byteAt(bytes, offset), byteAt(bytes, offset + 1)];
+  return littleEndian ? a | (b << 8) : (a << 8) | b;
 }
 
 function readUint32(bytes: Uint8Array, offset: number, littleEndian: boolean): number {
-  return littleEndian
-    ? (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0
-    : ((bytes[offset] << 24) | (bytes[offset + 1] << 16) | (bytes[offset + 2] << 8) | bytes[offset + 3]) >>>
-        0;
+  const high = readUint16(bytes, offset + (littleEndian ? 2 : 0), littleEndian);
+  const low = readUint16(bytes, offset + (littleEndian ? 0 : 2), littleEndian);
+  return ((high << 16) | low) >>> 0;
 }
 
 /** The orientation entry of an EXIF APP1 payload (starting at "Exif\0\0"); 1 when absent. */
@@ -75,7 +80,7 @@ export function readJpegInfo(bytes: Uint8Array): JpegInfo | null {
   let offset = 2;
   while (offset + 4 <= bytes.length) {
     if (bytes[offset] !== 0xff) return null;
-    const marker = bytes[offset + 1];
+    const marker = byteAt(bytes, offset + 1);
     if (marker === 0xff) {
       offset += 1; // fill byte
       continue;
@@ -96,7 +101,7 @@ export function readJpegInfo(bytes: Uint8Array): JpegInfo | null {
       if (length < 8) return null;
       const height = readUint16(bytes, start + 1);
       const width = readUint16(bytes, start + 3);
-      const components = bytes[start + 5];
+      const components = byteAt(bytes, start + 5);
       if (width === 0 || height === 0 || ![1, 3, 4].includes(components)) return null;
       return { width, height, components, orientation, adobe };
     }
@@ -115,7 +120,7 @@ export function jpegIsComplete(bytes: Uint8Array): boolean {
   let offset = 2;
   while (offset + 2 <= bytes.length) {
     if (bytes[offset] !== 0xff) return false;
-    const marker = bytes[offset + 1];
+    const marker = byteAt(bytes, offset + 1);
     if (marker === 0xff) {
       offset += 1;
       continue;
@@ -135,7 +140,7 @@ export function jpegIsComplete(bytes: Uint8Array): boolean {
     for (;;) {
       offset = bytes.indexOf(0xff, offset);
       if (offset < 0 || offset + 1 >= bytes.length) return false;
-      const next = bytes[offset + 1];
+      const next = byteAt(bytes, offset + 1);
       if (next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) break;
       offset += 1;
     }

@@ -1,8 +1,25 @@
-import { AddImagesInSQFlight, ImagePath } from '../model/add_images_in_sqflight_model';
-import type { Clock } from '../platform/clock';
 import { automaticDocumentName } from './document_names';
 import { formatTimestamp } from './timestamp';
 import { uuidV1 } from './uuid_v1';
+
+/** A new page entry's fields, in the record's key order. */
+export interface PageFields {
+  readonly index: number;
+  readonly id: string;
+  readonly image: string;
+  readonly isSelected: boolean;
+}
+
+/** A new document's fields, in the record's key order. */
+export interface DocumentFields {
+  readonly id: string;
+  readonly imageName: string;
+  readonly createdDate: string;
+  readonly lastEditedDate: string;
+  readonly firstImage: string;
+  readonly pageCount: number;
+  readonly imagePath: readonly PageFields[];
+}
 
 /** Where a new record's clock readings and ids come from; every value takes a fresh reading. */
 export interface RecordSources {
@@ -10,18 +27,18 @@ export interface RecordSources {
   newUuid(): string;
 }
 
-/** The app's sources: the platform clock and the process-wide version-1 generator. */
-export function recordSources(clock: Clock): RecordSources {
+/** The app's sources: the clock and the process-wide version-1 generator. */
+export function recordSources(clock: { nowMicros(): number }): RecordSources {
   return { nowMicros: () => clock.nowMicros(), newUuid: () => uuidV1(clock.nowMicros()) };
 }
 
 /** Page entries for a batch of images; "index" counts from 0 within the batch. */
-export function newPageEntries(paths: readonly string[], sources: RecordSources): ImagePath[] {
-  return paths.map((image, index) => new ImagePath({ index, id: sources.newUuid(), image }));
+export function newPageEntries(paths: readonly string[], sources: RecordSources): PageFields[] {
+  return paths.map((image, index) => ({ index, id: sources.newUuid(), image, isSelected: false }));
 }
 
 /** A document made from page images, named "Pagora_" and the time of creation. */
-export function newDocumentRecord(paths: readonly string[], sources: RecordSources): AddImagesInSQFlight {
+export function newDocumentRecord(paths: readonly string[], sources: RecordSources): DocumentFields {
   return buildRecord(paths, sources, () => automaticDocumentName(formatTimestamp(sources.nowMicros())));
 }
 
@@ -30,7 +47,7 @@ export function newNamedDocumentRecord(
   paths: readonly string[],
   name: string,
   sources: RecordSources,
-): AddImagesInSQFlight {
+): DocumentFields {
   return buildRecord(paths, sources, () => name);
 }
 
@@ -39,13 +56,13 @@ function buildRecord(
   paths: readonly string[],
   sources: RecordSources,
   makeName: () => string,
-): AddImagesInSQFlight {
+): DocumentFields {
   const imagePath = newPageEntries(paths, sources);
   const id = sources.newUuid();
   const createdDate = formatTimestamp(sources.nowMicros());
   const imageName = makeName();
   const lastEditedDate = formatTimestamp(sources.nowMicros());
-  return new AddImagesInSQFlight({
+  return {
     id,
     imageName,
     createdDate,
@@ -53,5 +70,5 @@ function buildRecord(
     firstImage: paths[0] ?? '',
     pageCount: paths.length,
     imagePath,
-  });
+  };
 }

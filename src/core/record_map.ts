@@ -10,7 +10,7 @@ export type RecordMap = JsonObject;
 /** A page entry in its map form: keys "index", "id", "image", "isSelected". */
 export type PageMap = JsonObject;
 
-// Readers for screens: a missing or odd value reads as empty and never throws.
+// Lenient readers, for what is drawn: a missing or odd value reads as empty and never throws.
 
 export function textField(map: JsonObject, key: string): string {
   const value = map[key];
@@ -30,3 +30,30 @@ export function recordPages(record: RecordMap): PageMap[] {
 export const pageId = (page: PageMap): string => textField(page, 'id');
 export const pageImage = (page: PageMap): string => textField(page, 'image');
 export const pageIsSelected = (page: PageMap): boolean => page['isSelected'] === true;
+
+// Strict readers, for what is made from a record (a PDF): an odd value is an error, never a guess.
+
+export class MalformedRecordError extends Error {
+  constructor(detail: string) {
+    super(`The document record is malformed: ${detail}`);
+    this.name = 'MalformedRecordError';
+  }
+}
+
+/** The record's name; MalformedRecordError when it is not a text. */
+export function requireRecordName(record: RecordMap): string {
+  const name = record['imageName'];
+  if (typeof name !== 'string') throw new MalformedRecordError('"imageName" is not a text');
+  return name;
+}
+
+/** The page image paths in list order ("index" values play no part); MalformedRecordError for an odd page. */
+export function requirePagePaths(record: RecordMap): string[] {
+  const pages = record['imagePath'];
+  if (!Array.isArray(pages)) throw new MalformedRecordError('"imagePath" is not a list');
+  return pages.map((page, i) => {
+    const image = isJsonObject(page) ? page['image'] : undefined;
+    if (typeof image !== 'string') throw new MalformedRecordError(`page ${i + 1} has no image path`);
+    return image;
+  });
+}

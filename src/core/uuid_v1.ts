@@ -21,9 +21,10 @@ const TICKS_PER_MS = 10_000;
  */
 export function createUuidV1Generator(randomBytes: RandomBytes = cryptoRandomBytes): UuidV1Generator {
   const seed = randomBytes(8);
+  const view = new DataView(seed.buffer, seed.byteOffset, 8);
   const node = seed.slice(0, 6);
-  node[0] |= 0x01;
-  const clockseq = ((seed[6] << 8) | seed[7]) & 0x3fff;
+  node[0] = view.getUint8(0) | 0x01;
+  const clockseq = view.getUint16(6) & 0x3fff;
   // Unused by uuid when node and clockseq are given, but it would otherwise draw 16 bytes per id.
   const random = new Uint8Array(16);
   let lastMs = -Infinity;

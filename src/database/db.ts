@@ -2,10 +2,9 @@ import { decodeJsonObject, encodeCompactJson } from '../core/compact_json';
 import type { PageMap, RecordMap } from '../core/record_map';
 import { SerialQueue } from '../core/serial_queue';
 import { yieldToHost } from '../core/yield_to_host';
-import type { ScreenContext } from '../navigation/types';
+import type { OperationUi } from '../core/operation_ui';
 import type { Platform } from '../platform';
 import type { SqlStatement, SqlValue, SqliteDatabase } from '../platform/sqlite';
-import { snackBar } from '../widgets/common_msg';
 
 export const DATABASE_FILE_NAME = 'get_my_cart_data.db';
 
@@ -13,6 +12,7 @@ const SELECT_ALL = 'SELECT * FROM GetMyImages';
 const INSERT_ONE = 'INSERT INTO GetMyImages (data) VALUES (?)';
 const DELETE_ALL = 'DELETE FROM GetMyImages';
 const CREATE_TABLE = 'CREATE TABLE GetMyImages(data TEXT)';
+export const PDF_DELETED = 'PDF Deleted successfully.';
 
 /**
  * The document store: one table of JSON records, every change a read of all rows and a rewrite of
@@ -41,7 +41,7 @@ export class GetTasksDBProvider {
   }
 
   /** Inserts one row per record; the result is the number of records. */
-  addImagesInSqfLite(_context: ScreenContext | null, records: readonly RecordMap[]): Promise<number> {
+  addImagesInSqfLite(_context: unknown, records: readonly RecordMap[]): Promise<number> {
     return this.serially(() => this.insert(records));
   }
 
@@ -53,23 +53,19 @@ export class GetTasksDBProvider {
   pdfRenameMethod(newName: string, documentId: string): Promise<number> {
     return this.serially(async () => {
       const records = await this.readAll();
-      const target = findFirst(records, documentId);
-      if (target >= 0) records[target]['imageName'] = newName;
+      const target = records.find(matching(documentId));
+      if (target) target['imageName'] = newName;
       return this.rewrite(records);
     });
   }
 
   /** Replaces a document's page list; 0 and nothing written when no record has the id. */
-  pdfReorderListMethod(
-    _context: ScreenContext | null,
-    pages: PageMap[],
-    documentId: string,
-  ): Promise<number> {
+  pdfReorderListMethod(_context: unknown, pages: PageMap[], documentId: string): Promise<number> {
     return this.serially(async () => {
       const records = await this.readAll();
-      const target = findFirst(records, documentId);
-      if (target < 0) return 0;
-      records[target]['imagePath'] = pages;
+      const target = records.find(matching(documentId));
+      if (!target) return 0;
+      target['imagePath'] = pages;
       return this.rewrite(records);
     });
   }
@@ -80,19 +76,19 @@ export class GetTasksDBProvider {
    * rewrite rejects and leaves the record stored.
    */
   deletePDFFromSQFlight(
-    context: ScreenContext,
+    context: Pick<OperationUi, 'showMessage'>,
     messageMode: number,
     documentId: string,
     onRemoved: () => void,
   ): Promise<number> {
     return this.serially(async () => {
       const records = await this.readAll();
-      const target = findFirst(records, documentId);
+      const target = records.findIndex(matching(documentId));
       if (target < 0) return 0;
       records.splice(target, 1);
       onRemoved();
       const result = await this.rewrite(records);
-      if (messageMode === 1) snackBar(context, 'PDF Deleted successfully.');
+      if (messageMode === 1) context.showMessage(PDF_DELETED);
       return result;
     });
   }
@@ -127,9 +123,9 @@ function insertStatement(record: RecordMap): SqlStatement {
   return { sql: INSERT_ONE, args: [encodeCompactJson(record)] };
 }
 
-// Ids compare as exact text; an id that is not text matches nothing.
-function findFirst(records: readonly RecordMap[], documentId: string): number {
-  return records.findIndex((record) => record['id'] === documentId);
+// Ids compare as exact text; an id that is not text matches nothing. The first match counts.
+function matching(documentId: string): (record: RecordMap) => boolean {
+  return (record) => record['id'] === documentId;
 }
 
 const utf8 = new TextDecoder();

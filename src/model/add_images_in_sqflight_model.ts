@@ -1,3 +1,4 @@
+import type { DocumentFields, PageFields } from '../core/new_record';
 import type { PageMap, RecordMap } from '../core/record_map';
 
 /** One page of a new document. */
@@ -7,11 +8,11 @@ export class ImagePath {
   image: string;
   isSelected: boolean;
 
-  constructor(fields: { index: number; id: string; image: string; isSelected?: boolean }) {
+  constructor(fields: PageFields) {
     this.index = fields.index;
     this.id = fields.id;
     this.image = fields.image;
-    this.isSelected = fields.isSelected ?? false;
+    this.isSelected = fields.isSelected;
   }
 
   toJson(): PageMap {
@@ -30,14 +31,14 @@ export class AddImagesInSQFlight {
   pageCount: number;
   imagePath: ImagePath[];
 
-  constructor(fields: Omit<AddImagesInSQFlight, 'toJson'>) {
+  constructor(fields: DocumentFields) {
     this.id = fields.id;
     this.imageName = fields.imageName;
     this.createdDate = fields.createdDate;
     this.lastEditedDate = fields.lastEditedDate;
     this.firstImage = fields.firstImage;
     this.pageCount = fields.pageCount;
-    this.imagePath = fields.imagePath;
+    this.imagePath = fields.imagePath.map((page) => new ImagePath(page));
   }
 
   toJson(): RecordMap {

@@ -1,18 +1,9 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { AppServices } from '../app_services';
 import type { Navigator, RouteHandle, ScreenContext } from './types';
 import type { ScreenState } from './screen_state';
 
-export const ServicesContext = createContext<AppServices | null>(null);
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteContext = createContext<ScreenContext | null>(null);
-
-/** The app's services (platform bundle, navigator, store, routes). */
-export function useServices(): AppServices {
-  const services = useContext(ServicesContext);
-  if (!services) throw new Error('useServices needs <Application services={...}>');
-  return services;
-}
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);

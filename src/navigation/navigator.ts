@@ -162,9 +162,8 @@ export class StackNavigator implements Navigator {
 
   /** Takes a route off the stack wherever it is; used by RouteHandle.close. */
   remove(route: RouteHandle, result: unknown): void {
-    const index = this.stack.indexOf(route as StackRoute);
-    if (index < 0) return;
-    const removed = this.stack[index];
+    const removed = this.stack.find((r) => r === route);
+    if (!removed) return;
     this.stack = this.stack.filter((r) => r !== removed);
     removed.finish(result);
     this.changed();
@@ -179,6 +178,7 @@ export class StackNavigator implements Navigator {
 
   private startSnackTimer(): void {
     const current = this.snackQueue[0];
+    if (!current) return;
     this.snackTimer = setTimeout(
       () => this.dismissSnackBar(current.id),
       current.durationMs ?? defaultSnackBarMs,

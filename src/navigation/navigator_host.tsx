@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { defaultFadeMs, routeKind, type StackNavigator } from './navigator';
 import { NavigatorContext } from './hooks';
-import { SnackBarHost } from './snack_bar_host';
+import { SnackBarHost, type AccentColours } from './snack_bar_host';
 import { PageLayer, pageExitMs } from './page_layer';
 import { ModalLayer, modalExitMs } from './modal_layer';
 import type { RouteHandle } from './types';
@@ -13,7 +13,13 @@ interface Leaving {
 }
 
 /** Draws the navigator's stack: pages as full-screen layers, dialogs and sheets as modals. */
-export function NavigatorHost({ navigator }: { navigator: StackNavigator }): ReactNode {
+export function NavigatorHost({
+  navigator,
+  accent,
+}: {
+  navigator: StackNavigator;
+  accent: AccentColours;
+}): ReactNode {
   const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
   const [previous, setPrevious] = useState(routes);
   const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
@@ -24,7 +30,7 @@ export function NavigatorHost({ navigator }: { navigator: StackNavigator }): Rea
   if (previous !== routes) {
     // Keep closed routes drawn a moment longer so their exit can play.
     setPrevious(routes);
-    const newest = routes.length > 0 ? routes[routes.length - 1].id : 0;
+    const newest = routes.at(-1)?.id ?? 0;
     const gone = previous.filter((r) => !routes.includes(r));
     if (gone.length > 0) {
       setLeaving((list) => [...list, ...gone.map((route) => ({ route, covered: route.id < newest }))]);
@@ -96,7 +102,7 @@ export function NavigatorHost({ navigator }: { navigator: StackNavigator }): Rea
           />
         );
       })}
-      <SnackBarHost navigator={navigator} />
+      <SnackBarHost navigator={navigator} accent={accent} />
     </NavigatorContext.Provider>
   );
 }

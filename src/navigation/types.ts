@@ -1,3 +1,5 @@
+import type { MessageOptions } from '../core/operation_ui';
+
 /** What kind of surface a route is drawn on. */
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -33,12 +35,7 @@ export interface RouteHandle {
   onClosed(listener: () => void): void;
 }
 
-export interface SnackBarOptions {
-  /** Red background (the app's accent colour). */
-  readonly red?: boolean;
-  readonly action?: { readonly label: string; readonly onPress: () => void };
-  readonly durationMs?: number;
-}
+export type SnackBarOptions = MessageOptions;
 
 export interface SnackBarMessage extends SnackBarOptions {
   readonly id: number;

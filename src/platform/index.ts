@@ -4,10 +4,12 @@ import type { Preferences } from './preferences';
 import type { Log } from './log';
 import type { Clock } from './clock';
 import type { ImageCompressor } from './image_compressor';
+import type { ImageEditor } from './image_editor';
 import type { ShareSheet } from './share_sheet';
 import type { Downloads } from './downloads';
 import type { CameraPermission, StoragePermission } from './permissions';
-import type { DocumentScanner, ImageCropper, ImagePicker } from './acquisition';
+import type { ImagePicker } from './acquisition';
+import type { ScanSessions } from './scan_session';
 import type { ShareIntake } from './share_intake';
 import type { Thumbnails } from './thumbnails';
 
@@ -19,17 +21,17 @@ export interface Platform {
   readonly log: Log;
   readonly clock: Clock;
   readonly imageCompressor: ImageCompressor;
+  readonly imageEditor: ImageEditor;
   readonly shareSheet: ShareSheet;
   readonly downloads: Downloads;
   readonly storagePermission: StoragePermission;
   readonly cameraPermission: CameraPermission;
-  readonly scanner: DocumentScanner;
+  readonly scanSessions: ScanSessions;
   readonly imagePicker: ImagePicker;
-  readonly imageCropper: ImageCropper;
   readonly shareIntake: ShareIntake;
   readonly thumbnails: Thumbnails;
 }
 
-export type { Files, SqliteAccess, Preferences, Log, Clock, ImageCompressor, ShareSheet, Downloads };
-export type { CameraPermission, StoragePermission, DocumentScanner, ImageCropper, ImagePicker, ShareIntake };
+export type { Files, SqliteAccess, Preferences, Log, Clock, ImageCompressor, ImageEditor, ShareSheet };
+export type { Downloads, CameraPermission, StoragePermission, ImagePicker, ScanSessions, ShareIntake };
 export type { Thumbnails };

@@ -4,3 +4,6 @@ import type { ScreenContext } from '../navigation/types';
 export function snackBar(context: ScreenContext, message: string): void {
   context.navigator.snackBar(message);
 }
+
+/** Shown when a picked or cropped image cannot be decoded. */
+export const IMAGE_NOT_READABLE = 'This image could not be read.';

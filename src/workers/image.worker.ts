@@ -2,7 +2,7 @@
 import { compressedSize, fittedSize, type PixelSize } from '../core/image_sizing';
 import type { ImageCommands } from './image_commands';
 import { decodeForSize, decodeImage, encodeJpeg } from './image_decode';
-import { serve } from './rpc';
+import { serve, type HandlerContext } from './rpc';
 
 const THUMBNAIL_QUALITY = 80;
 
@@ -10,9 +10,14 @@ function whole(bitmap: ImageBitmap) {
   return { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
 }
 
-async function withBitmap<T>(bytes: Uint8Array, work: (bitmap: ImageBitmap) => Promise<T> | T): Promise<T> {
+async function withBitmap<T>(
+  bytes: Uint8Array,
+  signal: AbortSignal,
+  work: (bitmap: ImageBitmap) => Promise<T> | T,
+): Promise<T> {
   const bitmap = await decodeImage(bytes);
   try {
+    signal.throwIfAborted();
     return await work(bitmap);
   } finally {
     bitmap.close();
@@ -24,10 +29,12 @@ async function shrunk(
   bytes: Uint8Array,
   sizeFor: (upright: PixelSize) => PixelSize,
   quality: number,
-  transfer: Transferable[],
+  { transfer, signal }: HandlerContext,
 ): Promise<Uint8Array> {
   const { bitmap, size } = await decodeForSize(bytes, sizeFor);
   try {
+    // Decoding is the long part: a call given up meanwhile stops before encoding.
+    signal.throwIfAborted();
     const out = await encodeJpeg(bitmap, whole(bitmap), size, quality);
     transfer.push(out.buffer);
     return out;
@@ -37,13 +44,14 @@ async function shrunk(
 }
 
 serve<ImageCommands>(self, {
-  compress: ({ bytes, minWidth, minHeight, quality }, { transfer }) =>
-    shrunk(bytes, (upright) => compressedSize(upright, minWidth, minHeight), quality, transfer),
-  probe: ({ bytes }) => withBitmap(bytes, (bitmap) => ({ width: bitmap.width, height: bitmap.height })),
-  thumbnail: ({ bytes, maxWidth, maxHeight }, { transfer }) =>
-    shrunk(bytes, (upright) => fittedSize(upright, maxWidth, maxHeight), THUMBNAIL_QUALITY, transfer),
-  crop: ({ bytes, rect, quality }, { transfer }) =>
-    withBitmap(bytes, async (bitmap) => {
+  compress: ({ bytes, minWidth, minHeight, quality }, context) =>
+    shrunk(bytes, (upright) => compressedSize(upright, minWidth, minHeight), quality, context),
+  probe: ({ bytes }, { signal }) =>
+    withBitmap(bytes, signal, (bitmap) => ({ width: bitmap.width, height: bitmap.height })),
+  thumbnail: ({ bytes, maxWidth, maxHeight }, context) =>
+    shrunk(bytes, (upright) => fittedSize(upright, maxWidth, maxHeight), THUMBNAIL_QUALITY, context),
+  crop: ({ bytes, rect, quality }, { transfer, signal }) =>
+    withBitmap(bytes, signal, async (bitmap) => {
       const x = Math.max(0, Math.round(rect.x));
       const y = Math.max(0, Math.round(rect.y));
       const right = Math.min(bitmap.width, Math.round(rect.x + rect.width));

@@ -1,11 +1,5 @@
 import type { PixelSize } from '../core/image_sizing';
-
-export interface CropRect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+import type { CropRect } from '../platform/image_editor';
 
 /** Commands of the image worker. Byte buffers are transferred both ways, never copied. */
 export type ImageCommands = {

@@ -1,70 +1,138 @@
+import type { Progress } from '../platform/progress';
+
 /**
  * Typed request/response over postMessage. A command map names each command's argument and result;
  * both sides share it, so a call and its handler cannot drift apart.
  */
 export type CommandMap = Record<string, { args: unknown; result: unknown }>;
 
-export interface RpcRequest {
-  readonly id: number;
-  readonly command: string;
-  readonly args: unknown;
-}
+export type RpcRequest =
+  | { readonly id: number; readonly command: string; readonly args: unknown }
+  | { readonly id: number; readonly cancel: true };
 
 export type RpcResponse =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: { name: string; message: string } }
-  | { readonly id: number; readonly progress: unknown };
+  | { readonly id: number; readonly progress: Progress };
+
+export interface HandlerContext {
+  /** Buffers the result hands over instead of copying. */
+  readonly transfer: Transferable[];
+  readonly progress: (value: Progress) => void;
+  /** Aborted when the caller gives the call up; long handlers check it between steps. */
+  readonly signal: AbortSignal;
+}
 
 export type Handlers<C extends CommandMap> = {
-  [K in keyof C]: (
-    args: C[K]['args'],
-    context: { transfer: Transferable[]; progress: (value: unknown) => void },
-  ) => Promise<C[K]['result']> | C[K]['result'];
+  [K in keyof C]: (args: C[K]['args'], context: HandlerContext) => Promise<C[K]['result']> | C[K]['result'];
 };
 
-interface MessagePort {
+/** The part of a MessagePort or a worker's global scope that `serve` needs. */
+export interface ServedPort {
   postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
-/** Worker side: answers requests with the handlers; results may list buffers to transfer. */
-export function serve<C extends CommandMap>(port: MessagePort, handlers: Handlers<C>): void {
+function abortError(): Error {
+  return Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+}
+
+/**
+ * Worker side: answers requests with the handlers. A call the caller gave up is answered with an
+ * AbortError once its handler has returned, so the caller knows the worker is free again.
+ */
+export function serve<C extends CommandMap>(port: ServedPort, handlers: Handlers<C>): void {
+  const running = new Map<number, AbortController>();
   port.addEventListener('message', (event: MessageEvent) => {
     const request = event.data as RpcRequest;
+    if ('cancel' in request) {
+      running.get(request.id)?.abort();
+      return;
+    }
     const handler = handlers[request.command as keyof C];
-    const transfer: Transferable[] = [];
-    const progress = (value: unknown) => port.postMessage({ id: request.id, progress: value });
+    const controller = new AbortController();
+    running.set(request.id, controller);
+    const context: HandlerContext = {
+      transfer: [],
+      progress: (value) => port.postMessage({ id: request.id, progress: value } satisfies RpcResponse),
+      signal: controller.signal,
+    };
     Promise.resolve()
       .then(() => {
         if (!handler) throw new Error(`Unknown command: ${request.command}`);
-        return handler(request.args as C[keyof C]['args'], { transfer, progress });
+        return handler(request.args as C[keyof C]['args'], context);
       })
-      .then(
-        (result) => port.postMessage({ id: request.id, ok: true, result }, transfer),
-        (error: unknown) => {
-          const e = error instanceof Error ? error : new Error(String(error));
-          port.postMessage({ id: request.id, ok: false, error: { name: e.name, message: e.message } });
-        },
-      );
+      .then((result) => {
+        if (controller.signal.aborted) throw abortError();
+        port.postMessage({ id: request.id, ok: true, result } satisfies RpcResponse, context.transfer);
+      })
+      .catch((error: unknown) => {
+        const e = controller.signal.aborted
+          ? abortError()
+          : error instanceof Error
+            ? error
+            : new Error(String(error));
+        port.postMessage({
+          id: request.id,
+          ok: false,
+          error: { name: e.name, message: e.message },
+        } satisfies RpcResponse);
+      })
+      .finally(() => running.delete(request.id));
   });
+}
+
+/** The part of a Worker the client needs (a Worker, or a test's port). */
+export interface WorkerLike {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate(): void;
 }
 
 export interface SendOptions {
   transfer?: Transferable[];
+  /**
+   * Gives the call up: the worker is told, and the call rejects with an AbortError once the worker
+   * has stopped working on it (so whatever it held is free again).
+   */
   signal?: AbortSignal;
-  onProgress?: (value: unknown) => void;
+  onProgress?: (value: Progress) => void;
 }
 
-/** Page side: a worker started on first use, with typed calls. */
-export class RpcClient<C extends CommandMap> {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (v: unknown) => void; reject: (e: Error) => void; onProgress?: (v: unknown) => void }
-  >();
+/** A worker that failed outside any handler (a crash, an exhausted memory, a script that would not load). */
+export class WorkerCrashedError extends Error {
+  constructor(detail: string) {
+    super(`The worker stopped: ${detail}`);
+    this.name = 'WorkerCrashedError';
+  }
+}
 
-  constructor(private readonly start: () => Worker) {}
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  onProgress?: (value: Progress) => void;
+}
+
+/**
+ * Page side: a worker started on first use, with typed calls. A worker that crashes is ended and
+ * its calls fail; the next call starts a fresh one.
+ */
+export class RpcClient<C extends CommandMap> {
+  private worker: WorkerLike | null = null;
+  private nextId = 1;
+  private started = 0;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly start: () => WorkerLike) {}
+
+  /**
+   * Which worker the next call goes to, counted from 1. It changes when a worker has been replaced,
+   * so state a caller keeps in the worker (an open database) must be made again.
+   */
+  get generation(): number {
+    return this.worker ? this.started : this.started + 1;
+  }
 
   send<K extends keyof C & string>(
     command: K,
@@ -72,23 +140,23 @@ export class RpcClient<C extends CommandMap> {
     options: SendOptions = {},
   ): Promise<C[K]['result']> {
     const { signal } = options;
-    if (signal?.aborted) return Promise.reject(signal.reason ?? new DOMException('Aborted', 'AbortError'));
+    if (signal?.aborted) return Promise.reject(signal.reason ?? abortError());
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<C[K]['result']>((resolve, reject) => {
-      const onAbort = () => {
-        this.pending.delete(id);
-        reject(signal?.reason ?? new DOMException('Aborted', 'AbortError'));
-      };
+      const onAbort = () => worker.postMessage({ id, cancel: true } satisfies RpcRequest);
       signal?.addEventListener('abort', onAbort, { once: true });
+      const settle = () => signal?.removeEventListener('abort', onAbort);
       this.pending.set(id, {
-        resolve: (v) => {
-          signal?.removeEventListener('abort', onAbort);
-          resolve(v as C[K]['result']);
+        resolve: (value) => {
+          settle();
+          // The caller gave up: a result that came in anyway is not what it waits for.
+          if (signal?.aborted) reject(signal.reason ?? abortError());
+          else resolve(value as C[K]['result']);
         },
-        reject: (e) => {
-          signal?.removeEventListener('abort', onAbort);
-          reject(e);
+        reject: (error) => {
+          settle();
+          reject(signal?.aborted && error.name === 'AbortError' ? (signal.reason ?? error) : error);
         },
         onProgress: options.onProgress,
       });
@@ -98,16 +166,23 @@ export class RpcClient<C extends CommandMap> {
 
   /** Ends the worker; calls still waiting fail. */
   terminate(): void {
-    this.worker?.terminate();
-    this.worker = null;
-    for (const p of this.pending.values()) p.reject(new Error('Worker stopped'));
-    this.pending.clear();
+    this.stopWorker(new Error('Worker stopped'));
   }
 
-  private ensureWorker(): Worker {
+  private stopWorker(error: Error): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(error);
+  }
+
+  private ensureWorker(): WorkerLike {
     if (this.worker) return this.worker;
     const worker = this.start();
+    this.started++;
     worker.addEventListener('message', (event: MessageEvent) => {
+      if (this.worker !== worker) return;
       const message = event.data as RpcResponse;
       const entry = this.pending.get(message.id);
       if (!entry) return;
@@ -119,11 +194,12 @@ export class RpcClient<C extends CommandMap> {
       if (message.ok) entry.resolve(message.result);
       else entry.reject(Object.assign(new Error(message.error.message), { name: message.error.name }));
     });
-    worker.addEventListener('error', (event: ErrorEvent) => {
-      const error = new Error(event.message || 'Worker failed');
-      for (const p of this.pending.values()) p.reject(error);
-      this.pending.clear();
-      this.worker = null;
+    worker.addEventListener('error', (event: Event) => {
+      if (this.worker !== worker) return;
+      event.preventDefault?.();
+      const { message } = event as { message?: unknown };
+      const detail = typeof message === 'string' && message ? message : 'an uncaught error';
+      this.stopWorker(new WorkerCrashedError(detail));
     });
     this.worker = worker;
     return worker;

@@ -72,13 +72,15 @@ serve<ScannerCommands>(self, {
     }
   },
 
-  async straighten({ corners, filter, quality, thumbnailMaxSide }, { transfer, progress }) {
+  async straighten({ corners, filter, quality, thumbnailMaxSide }, { transfer, progress, signal }) {
     const total = 3;
     const image = requirePhoto();
     progress({ done: 0, total });
     const warped = warpPerspective(image, corners);
+    signal.throwIfAborted();
     progress({ done: 1, total });
     const page = applyFilter(warped, filter);
+    signal.throwIfAborted();
     progress({ done: 2, total });
     const canvas = canvasOf(page);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });

@@ -8,7 +8,8 @@ import sqlite3InitModule, {
 import { serve, type Handlers } from './rpc';
 import type { SqliteCommands } from './sqlite_commands';
 import type { SqlRow } from '../platform/sqlite';
-import { SerialQueue, prepareSchema, runBatch, type Execute } from '../platform/web/sqlite_procedures';
+import { SerialQueue } from '../core/serial_queue';
+import { prepareSchema, runBatch, type Execute } from '../platform/shared/sqlite_procedures';
 
 const INSTALL_ATTEMPTS = 20;
 const INSTALL_RETRY_MS = 250;

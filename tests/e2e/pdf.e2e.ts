@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { readJpegInfo } from '../../src/core/jpeg_info';
-import { withExifOrientation } from '../unit/pdf/jpeg_fixtures';
-import { inspectPdf } from '../unit/pdf/pdf_inspect';
+import { withExifOrientation } from '../unit/support/jpeg_fixtures';
+import { inspectPdf } from '../unit/support/pdf_inspect';
 
 const A4 = { width: 595.275590551181, height: 841.8897637795275 };
 const MARGIN = 56.69291338582677;

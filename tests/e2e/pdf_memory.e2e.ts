@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
-import { inspectPdf } from '../unit/pdf/pdf_inspect';
-import { photoArgs } from '../unit/pdf/jpeg_fixtures';
+import { inspectPdf } from '../unit/support/pdf_inspect';
+import { photoArgs } from '../unit/support/jpeg_fixtures';
 
 const PAGES = 100;
 

@@ -1,7 +1,7 @@
 import { mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
-import type { FileStore, StoredFileInfo } from '../web/files_store';
+import type { FileStore, StoredFileInfo } from '../shared/files_store';
 
 const TEMP_SUFFIX = '.pagora-tmp';
 

@@ -1,4 +1,4 @@
-import { StoragePreferences, type KeyValueStorage } from '../web/preferences';
+import { StoragePreferences, type KeyValueStorage } from '../shared/preferences';
 
 class MapStorage implements KeyValueStorage {
   readonly values = new Map<string, string>();

@@ -2,14 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { OpenOptions, SqlRow, SqlStatement, SqlValue, SqliteAccess, SqliteDatabase } from '../sqlite';
-import { pathSegments } from '../web/files_paths';
-import {
-  ConnectionCache,
-  SerialQueue,
-  prepareSchema,
-  runBatch,
-  type Execute,
-} from '../web/sqlite_procedures';
+import { pathSegments } from '../shared/files_paths';
+import { SerialQueue } from '../../core/serial_queue';
+import { ConnectionCache, prepareSchema, runBatch, type Execute } from '../shared/sqlite_procedures';
 
 export interface NodeSqliteOptions {
   /** Folder holding the app folders; app paths map below it. Omitted: every database lives in memory. */

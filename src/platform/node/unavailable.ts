@@ -24,9 +24,9 @@ export function unavailableServices(where = 'Node') {
     shareSheet: unavailable<Platform['shareSheet']>('Share sheet', where),
     storagePermission: unavailable<Platform['storagePermission']>('Storage permission', where),
     cameraPermission: unavailable<Platform['cameraPermission']>('Camera permission', where),
-    scanner: unavailable<Platform['scanner']>('Document scanner', where),
+    scanSessions: unavailable<Platform['scanSessions']>('Camera', where),
     imagePicker: unavailable<Platform['imagePicker']>('Image picker', where),
-    imageCropper: unavailable<Platform['imageCropper']>('Image cropper', where),
+    imageEditor: unavailable<Platform['imageEditor']>('Image editor', where),
     shareIntake: unavailable<Platform['shareIntake']>('Share intake', where),
     thumbnails: unavailable<Platform['thumbnails']>('Thumbnails', where),
   } satisfies Partial<Platform>;

@@ -1,6 +1,11 @@
 import { Workbox } from 'workbox-window';
 import type { Log } from '../log';
-import type { Navigator } from '../../navigation/types';
+
+/** Shows a message with one action; the app passes its snack bar. */
+export type ActionMessage = (
+  message: string,
+  options: { durationMs: number; action: { label: string; onPress: () => void } },
+) => void;
 
 export const UPDATE_READY = 'A new version of Pagora is ready.';
 
@@ -9,11 +14,11 @@ export const UPDATE_READY = 'A new version of Pagora is ready.';
  * when every tab of the app has closed, or at once when the user picks "Update" on the snack bar,
  * so a page in use is never reloaded by surprise.
  */
-export function registerAppUpdates(navigator: Navigator, log: Log): void {
+export function registerAppUpdates(showMessage: ActionMessage, log: Log): void {
   if (import.meta.env.DEV || !('serviceWorker' in window.navigator)) return;
   const workbox = new Workbox('/sw.js', { scope: '/' });
   workbox.addEventListener('waiting', () => {
-    navigator.snackBar(UPDATE_READY, {
+    showMessage(UPDATE_READY, {
       durationMs: 15000,
       action: {
         label: 'Update',

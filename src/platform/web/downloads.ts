@@ -1,5 +1,5 @@
 import type { Downloads } from '../downloads';
-import type { KeyValueStorage } from './preferences';
+import type { KeyValueStorage } from '../shared/preferences';
 
 const SAVED_NAMES_KEY = 'pagora.savedDownloads';
 // The object URL must outlive the click long enough for the browser to start reading it.

@@ -1,6 +1,7 @@
 import { ImageDecodeError } from '../image_compressor';
 import type { PixelSize } from '../../core/image_sizing';
-import { IMAGE_DECODE_ERROR, type CropRect, type ImageCommands } from '../../workers/image_commands';
+import type { CropRect } from '../image_editor';
+import { IMAGE_DECODE_ERROR, type ImageCommands } from '../../workers/image_commands';
 import { RpcClient } from '../../workers/rpc';
 
 /** How many images the device can usefully decode at once: one per core, at most four. */

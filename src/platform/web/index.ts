@@ -1,8 +1,7 @@
 import type { Platform } from '../index';
-import type { Navigator } from '../../navigation/types';
-import { consoleLog } from './log';
-import { createSystemClock } from './clock';
-import { LayeredFiles } from './files_layer';
+import { consoleLog } from '../shared/log';
+import { createSystemClock } from '../shared/clock';
+import { LayeredFiles } from '../shared/files_layer';
 import { OpfsStore } from './opfs_store';
 import { createWebSqlite } from './sqlite';
 import { createWebPreferences } from './preferences';
@@ -12,9 +11,8 @@ import { BrowserDownloads } from './downloads';
 import { WebShareSheet } from './share_sheet';
 import { PersistentStoragePermission } from './storage_permission';
 import { createWebCameraPermission } from './camera_permission';
-import { createWebDocumentScanner } from './scanner/web_document_scanner';
+import { webScanSessions } from './scan_session';
 import { createWebImagePicker } from './image_picker';
-import { createWebImageCropper } from './image_cropper';
 import { WebShareIntake } from './share_intake';
 import { WebThumbnails } from './thumbnails';
 
@@ -24,30 +22,31 @@ type WindowWithLaunchQueue = Window & {
 };
 
 /**
- * The browser's platform bundle. Services that show screens of their own (scanner, cropper) push
- * them on the app's navigator. Call once, after this tab owns the app's storage.
+ * The browser's platform bundle; `overrides` replace services (tests record the share sheet, say)
+ * and the rest are built on the overriding files, clock and log. Call once, after this tab owns
+ * the app's storage.
  */
-export function createWebPlatform(navigator: Navigator): Platform {
-  const log = consoleLog;
-  const clock = createSystemClock();
+export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+  const log = overrides.log ?? consoleLog;
+  const clock = overrides.clock ?? createSystemClock();
   const store = new OpfsStore();
-  const files = new LayeredFiles(store, clock, log);
+  const files = overrides.files ?? new LayeredFiles(store, clock, log);
   const images = imageWorker();
-  const downloads = new BrowserDownloads();
-  return {
+  const downloads = overrides.downloads ?? new BrowserDownloads();
+  const platform: Platform = {
     files,
     sqlite: createWebSqlite(),
     preferences: createWebPreferences(),
     log,
     clock,
     imageCompressor: new WebImageCompressor(images),
+    imageEditor: images,
     shareSheet: new WebShareSheet(downloads),
     downloads,
     storagePermission: new PersistentStoragePermission(),
     cameraPermission: createWebCameraPermission(),
-    scanner: createWebDocumentScanner({ navigator, files, clock, log }),
+    scanSessions: webScanSessions,
     imagePicker: createWebImagePicker({ files, images }),
-    imageCropper: createWebImageCropper({ navigator, files, images, log }),
     shareIntake: new WebShareIntake({
       files,
       location: window.location,
@@ -63,4 +62,5 @@ export function createWebPlatform(navigator: Navigator): Platform {
       parallelism: images.size,
     }),
   };
+  return { ...platform, ...overrides };
 }

@@ -1,4 +1,4 @@
-import type { FileStore, StoredFileInfo } from './files_store';
+import type { FileStore, StoredFileInfo } from '../shared/files_store';
 
 function isMissing(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;

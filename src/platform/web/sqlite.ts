@@ -1,33 +1,53 @@
-import type { SqlRow, SqlStatement, SqlValue, SqliteAccess, SqliteDatabase } from '../sqlite';
-import { RpcClient } from '../../workers/rpc';
+import type { OpenOptions, SqlRow, SqlStatement, SqlValue, SqliteAccess, SqliteDatabase } from '../sqlite';
+import { RpcClient, type WorkerLike } from '../../workers/rpc';
 import type { SqliteCommands } from '../../workers/sqlite_commands';
-import { ConnectionCache } from './sqlite_procedures';
+import { ConnectionCache } from '../shared/sqlite_procedures';
+
+function startWorker(): Worker {
+  return new Worker(new URL('../../workers/sqlite.worker.ts', import.meta.url), { type: 'module' });
+}
 
 /**
  * SQLite in a dedicated worker on the OPFS SAH-pool VFS. The worker runs requests one at a time in
  * the order they arrive, which is the order they were issued here. Only one tab may use the pool:
  * the caller must hold the single-tab lock before the first open.
+ *
+ * A worker that crashes takes its connections with it; the statement in flight fails (a batch is
+ * one transaction, so SQLite rolls it back) and the next statement opens the file again on a
+ * fresh worker, so the store carries on.
  */
-export function createWebSqlite(): SqliteAccess {
-  const client = new RpcClient<SqliteCommands>(
-    () => new Worker(new URL('../../workers/sqlite.worker.ts', import.meta.url), { type: 'module' }),
-  );
+export function createWebSqlite(start: () => WorkerLike = startWorker): SqliteAccess {
+  const client = new RpcClient<SqliteCommands>(start);
   const connections = new ConnectionCache<SqliteDatabase>();
+
   return {
     open(path, options) {
       return connections.open(path, async () => {
-        const { connection } = await client.send('open', {
-          path,
-          version: options.version,
-          onCreate: options.onCreate,
-        });
+        let current = await openOn(client, path, options);
+        const connection = async (): Promise<number> => {
+          if (current.generation !== client.generation) current = await openOn(client, path, options);
+          return current.connection;
+        };
         return {
-          query: (sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> =>
-            client.send('query', { connection, sql, args }),
-          batch: (statements: readonly SqlStatement[]): Promise<number> =>
-            client.send('batch', { connection, statements }),
+          query: async (sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> =>
+            client.send('query', { connection: await connection(), sql, args }),
+          batch: async (statements: readonly SqlStatement[]): Promise<number> =>
+            client.send('batch', { connection: await connection(), statements }),
         };
       });
     },
   };
+}
+
+async function openOn(
+  client: RpcClient<SqliteCommands>,
+  path: string,
+  options: OpenOptions,
+): Promise<{ connection: number; generation: number }> {
+  const { connection } = await client.send('open', {
+    path,
+    version: options.version,
+    onCreate: options.onCreate,
+  });
+  return { connection, generation: client.generation };
 }

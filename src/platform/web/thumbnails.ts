@@ -1,10 +1,8 @@
 import type { Files } from '../files';
 import type { Log } from '../log';
 import type { Thumbnails } from '../thumbnails';
-import type { FileStore } from './files_store';
-import { pathSegments } from './files_paths';
-import type { ImageWorkerClient } from './image_worker';
-import { OpfsStore } from './opfs_store';
+import type { FileStore } from '../shared/files_store';
+import { pathSegments } from '../shared/files_paths';
 
 /** Thumbnails fit this box: enough for a grid cell on a dense phone screen. */
 export const THUMBNAIL_BOX = 480;
@@ -182,17 +180,4 @@ export class WebThumbnails implements Thumbnails {
       signal?.addEventListener('abort', onAbort, { once: true });
     });
   }
-}
-
-/** The browser's thumbnails: page images read straight from OPFS, downscaled by the image workers. */
-export function createWebThumbnails(files: Files, images: ImageWorkerClient, log: Log): WebThumbnails {
-  const store = new OpfsStore();
-  return new WebThumbnails({
-    files,
-    store,
-    readBlob: (segments) => store.file(segments),
-    downscale: (bytes, maxWidth, maxHeight) => images.thumbnail(bytes, maxWidth, maxHeight),
-    log,
-    parallelism: images.size,
-  });
 }

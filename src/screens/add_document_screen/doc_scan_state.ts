@@ -3,13 +3,13 @@ import type { RouteHandle, RouteSpec, ScreenContext } from '../../navigation/typ
 import type { DocScanArgs } from '../../navigation/screen_routes';
 import { ScreenState } from '../../navigation/screen_state';
 import { newDocumentRecord, recordSources } from '../../core/new_record';
+import { AddImagesInSQFlight } from '../../model/add_images_in_sqflight_model';
 import type { RecordMap } from '../../core/record_map';
 import { StorageFullError } from '../../platform/files';
-import { snackBar } from '../../widgets/common_msg';
+import { PreferenceKeys } from '../../core/preference_keys';
+import { IMAGE_NOT_READABLE, snackBar } from '../../widgets/common_msg';
 
-export const ADD_PDF_SHOWCASE_KEY = 'addPDFShowcase';
 export const PLEASE_ADD_IMAGE_FIRST = 'Please add image first';
-export const IMAGE_NOT_READABLE = 'This image could not be read.';
 export const DOCUMENT_NOT_SAVED = 'The document could not be saved.';
 /** The store insert waits this long after a save. */
 export const INSERT_DELAY_MS = 2000;
@@ -52,11 +52,11 @@ export class DocScanScreenState extends ScreenState {
   async start(): Promise<void> {
     const { preferences } = this.services.platform;
     try {
-      const due = (await preferences.getBool(ADD_PDF_SHOWCASE_KEY)) ?? true;
+      const due = (await preferences.getBool(PreferenceKeys.addPDFShowcase)) ?? true;
       this.setState(() => (this.showTour = due));
-      await preferences.setBool(ADD_PDF_SHOWCASE_KEY, false);
+      await preferences.setBool(PreferenceKeys.addPDFShowcase, false);
     } catch (error) {
-      this.log('addPDFShowcase:', error);
+      this.log(`${PreferenceKeys.addPDFShowcase}:`, error);
     }
   }
 
@@ -73,12 +73,12 @@ export class DocScanScreenState extends ScreenState {
   }
 
   async getImageFromCamera(): Promise<void> {
-    const { cameraPermission, scanner } = this.services.platform;
+    const { cameraPermission } = this.services.platform;
     try {
       let status = await cameraPermission.request();
       if (status !== 'granted') status = await cameraPermission.request();
       if (status !== 'granted' || !this.mounted) return;
-      const paths = (await scanner.capture()) ?? [];
+      const paths = (await this.services.scanner.capture()) ?? [];
       this.appendPages(paths);
     } catch (error) {
       this.acquisitionFailed(error);
@@ -111,7 +111,7 @@ export class DocScanScreenState extends ScreenState {
 
   async cropImage(): Promise<void> {
     if (this.pickedImage === null) return;
-    const cropped = await this.services.platform.imageCropper.crop(this.pickedImage);
+    const cropped = await this.services.imageCropper.crop(this.pickedImage);
     if (cropped !== null) this.setState(() => (this.croppedImage = cropped));
   }
 
@@ -138,7 +138,8 @@ export class DocScanScreenState extends ScreenState {
       snackBar(this.context, PLEASE_ADD_IMAGE_FIRST);
       return;
     }
-    const record = newDocumentRecord(this.pageImages, recordSources(this.services.platform.clock)).toJson();
+    const sources = recordSources(this.services.platform.clock);
+    const record = new AddImagesInSQFlight(newDocumentRecord(this.pageImages, sources)).toJson();
     this.log(JSON.stringify(record));
     // From here on the record refers to these files: this screen must never delete them.
     this.ownedFiles.clear();

@@ -1,4 +1,5 @@
 import { recordId, recordName, type RecordMap } from '../../core/record_map';
+import { operationUi } from '../../navigation/operation_ui';
 import type { RouteSpec, ScreenContext } from '../../navigation/types';
 import { downloadPdf, sharePdf } from '../../Services/share_and_download_pdf';
 import type { DashboardState } from './dashboard_state';
@@ -60,7 +61,7 @@ export function shareFromSheet(dashboard: DashboardState, sheet: ScreenContext, 
   dashboard.setState();
   void sharePdf(
     dashboard.services.platform,
-    sheet,
+    operationUi(sheet),
     (busy) => dashboard.setState(() => (dashboard.isSharing = busy)),
     dashboard.playStoreUrl,
     record,
@@ -72,7 +73,7 @@ export function shareFromSheet(dashboard: DashboardState, sheet: ScreenContext, 
 export function downloadFromSheet(dashboard: DashboardState, sheet: ScreenContext, record: RecordMap): void {
   void downloadPdf(
     dashboard.services.platform,
-    sheet,
+    operationUi(sheet),
     (busy) => dashboard.setState(() => (dashboard.isDownloading = busy)),
     record,
     { isNavigate: true },
@@ -152,7 +153,7 @@ export function confirmDelete(
       removedFrom = list;
     });
   dashboard.setState(() => {
-    db.deletePDFFromSQFlight(dialog, 1, recordId(record), onRemoved).catch((error: unknown) => {
+    db.deletePDFFromSQFlight(operationUi(dialog), 1, recordId(record), onRemoved).catch((error: unknown) => {
       platform.log.line('Delete failed: ', error);
       dashboard.setState(() => {
         // A reload since then already shows the stored list, record included.

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { useServices } from '../../navigation/hooks';
+import { useServices } from '../../services_context';
 import type { ThumbnailGate } from './thumbnail_gate';
 
 /** The grid's fling gate; without one (a dialog's preview) a picture always loads. */

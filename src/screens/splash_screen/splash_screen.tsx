@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { useRoute, useServices } from '../../navigation/hooks';
+import { useRoute } from '../../navigation/hooks';
+import { useServices } from '../../services_context';
 import { SplashState } from './splash_state';
 
 /** The app icon alone, centred, while shares are collected for the dashboard. */

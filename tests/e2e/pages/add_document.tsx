@@ -2,9 +2,7 @@
 // workers; add_document*.e2e.ts drive them and read storage back through `window.addDocumentTest`.
 import { createRoot } from 'react-dom/client';
 import { Application } from '../../../src/application';
-import type { AppServices } from '../../../src/app_services';
-import { installDb } from '../../../src/database/db';
-import { createScreenRoutes } from '../../../src/routes';
+import { createAppServices } from '../../../src/app_services';
 import { StackNavigator } from '../../../src/navigation/navigator';
 import type { RecordMap } from '../../../src/core/record_map';
 import { acquireSingleTab } from '../../../src/platform/web/single_tab';
@@ -12,10 +10,8 @@ import { createWebPlatform } from '../../../src/platform/web/index';
 
 await acquireSingleTab();
 const navigator = new StackNavigator();
-const platform = createWebPlatform(navigator);
-const db = installDb(platform);
-
-const services: AppServices = { platform, navigator, db, screens: createScreenRoutes(() => services) };
+const services = createAppServices(createWebPlatform(), navigator);
+const { platform, db } = services;
 
 declare global {
   interface Window {

@@ -3,45 +3,17 @@
 // real store), then `start()` shows the dashboard.
 import { createRoot } from 'react-dom/client';
 import { Application } from '../../../src/application';
-import type { AppServices } from '../../../src/app_services';
-import { GetTasksDBProvider } from '../../../src/database/db';
-import { createScreenRoutes } from '../../../src/routes';
+import { createAppServices } from '../../../src/app_services';
 import { StackNavigator } from '../../../src/navigation/navigator';
-import type { Platform } from '../../../src/platform';
 import type { RecordMap } from '../../../src/core/record_map';
-import { createSystemClock } from '../../../src/platform/web/clock';
-import { LayeredFiles } from '../../../src/platform/web/files_layer';
-import { imageWorker } from '../../../src/platform/web/image_worker';
-import { consoleLog } from '../../../src/platform/web/log';
-import { OpfsStore } from '../../../src/platform/web/opfs_store';
-import { createWebPreferences } from '../../../src/platform/web/preferences';
-import { createWebSqlite } from '../../../src/platform/web/sqlite';
 import { acquireSingleTab } from '../../../src/platform/web/single_tab';
-import { createWebThumbnails } from '../../../src/platform/web/thumbnails';
-import { WebImageCompressor } from '../../../src/platform/web/image_compressor';
-import { BrowserDownloads } from '../../../src/platform/web/downloads';
-import { PersistentStoragePermission } from '../../../src/platform/web/storage_permission';
+import { createWebPlatform } from '../../../src/platform/web/index';
+import { opfsFiles } from './opfs_files';
 
 const navigator = new StackNavigator();
-const clock = createSystemClock();
-const log = consoleLog;
-const files = new LayeredFiles(new OpfsStore(), clock, log);
-const images = imageWorker();
-const preferences = createWebPreferences();
-
-const platform = {
-  files,
-  clock,
-  log,
-  preferences,
-  sqlite: createWebSqlite(),
-  thumbnails: createWebThumbnails(files, images, log),
-  imageCompressor: new WebImageCompressor(images),
-  downloads: new BrowserDownloads(),
-  storagePermission: new PersistentStoragePermission(),
-} as unknown as Platform;
-
-const db = new GetTasksDBProvider(platform);
+const files = opfsFiles();
+const services = createAppServices(createWebPlatform({ files }), navigator);
+const { db } = services;
 // When the dashboard last got its list from the store (for the benchmark's time to first cards).
 let listReadAt = 0;
 const readList = db.getGetTasksResponse.bind(db);
@@ -50,7 +22,6 @@ db.getGetTasksResponse = async () => {
   listReadAt = performance.now();
   return records;
 };
-const services: AppServices = { platform, navigator, db, screens: createScreenRoutes(() => services) };
 
 export interface SeedPage {
   readonly path: string;

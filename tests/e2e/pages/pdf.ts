@@ -2,36 +2,15 @@
 // driven by the pdf*.e2e.ts tests through `window.pdfTest` and the buttons of pdf.html.
 import { StackNavigator } from '../../../src/navigation/navigator';
 import type { RouteSpec, ScreenContext } from '../../../src/navigation/types';
-import { createSystemClock } from '../../../src/platform/web/clock';
-import { BrowserDownloads } from '../../../src/platform/web/downloads';
-import { createWebFiles } from '../../../src/platform/web/files';
-import { WebImageCompressor } from '../../../src/platform/web/image_compressor';
+import { createWebPlatform } from '../../../src/platform/web/index';
 import { imageWorker } from '../../../src/platform/web/image_worker';
-import { consoleLog } from '../../../src/platform/web/log';
-import { createWebPreferences } from '../../../src/platform/web/preferences';
-import { WebShareSheet } from '../../../src/platform/web/share_sheet';
-import { PersistentStoragePermission } from '../../../src/platform/web/storage_permission';
-import {
-  downloadPdf,
-  sharePdf,
-  type DocumentRecord,
-  type PdfPlatform,
-} from '../../../src/Services/share_and_download_pdf';
-import type { CropRect } from '../../../src/workers/image_commands';
+import { operationUi } from '../../../src/navigation/operation_ui';
+import { downloadPdf, sharePdf } from '../../../src/Services/share_and_download_pdf';
+import type { RecordMap } from '../../../src/core/record_map';
+import type { CropRect } from '../../../src/platform/image_editor';
 
-const clock = createSystemClock();
-const files = createWebFiles(clock, consoleLog);
-const downloads = new BrowserDownloads();
-const platform: PdfPlatform = {
-  files,
-  preferences: createWebPreferences(),
-  log: consoleLog,
-  clock,
-  imageCompressor: new WebImageCompressor(),
-  downloads,
-  storagePermission: new PersistentStoragePermission(),
-  shareSheet: new WebShareSheet(downloads),
-};
+const platform = createWebPlatform();
+const { files } = platform;
 
 const navigator = new StackNavigator();
 const page = (name: string, kind: RouteSpec['kind'] = 'page'): RouteSpec => ({
@@ -64,7 +43,7 @@ navigator.subscribe(() => {
 });
 
 interface Job {
-  record: DocumentRecord;
+  record: RecordMap;
   isNavigate: boolean;
   shareLink: string;
   shareMessage: string;
@@ -97,8 +76,11 @@ function run(kind: 'download' | 'share'): Promise<void> {
   const context = openSheet();
   lastRun =
     kind === 'download'
-      ? downloadPdf(platform, context, onBusy, record, { isNavigate, onProgress })
-      : sharePdf(platform, context, onBusy, shareLink, record, shareMessage, { isNavigate, onProgress });
+      ? downloadPdf(platform, operationUi(context), onBusy, record, { isNavigate, onProgress })
+      : sharePdf(platform, operationUi(context), onBusy, shareLink, record, shareMessage, {
+          isNavigate,
+          onProgress,
+        });
   return lastRun;
 }
 
@@ -142,7 +124,7 @@ async function workerCall(command: 'probe' | 'thumbnail' | 'crop', path: string,
 
 const pdfTest = {
   stored: () => stored,
-  prepare(next: Partial<Job> & { record: DocumentRecord }) {
+  prepare(next: Partial<Job> & { record: RecordMap }) {
     job = { isNavigate: false, shareLink: '', shareMessage: '', ...next };
     busyEvents.length = 0;
     progress.length = 0;

@@ -5,15 +5,12 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import { Application } from '../../../src/application';
 import { StackNavigator } from '../../../src/navigation/navigator';
-import { createSystemClock } from '../../../src/platform/web/clock';
-import { createWebFiles } from '../../../src/platform/web/files';
-import { consoleLog } from '../../../src/platform/web/log';
-import { createWebDocumentScanner } from '../../../src/platform/web/scanner/web_document_scanner';
+import { createAppServices } from '../../../src/app_services';
+import { createWebPlatform } from '../../../src/platform/web/index';
 
 const navigator = new StackNavigator();
-const clock = createSystemClock();
-const files = createWebFiles(clock, consoleLog);
-const scanner = createWebDocumentScanner({ navigator, files, clock, log: consoleLog });
+const { platform, scanner } = createAppServices(createWebPlatform(), navigator);
+const { files } = platform;
 
 async function describePage(
   path: string,

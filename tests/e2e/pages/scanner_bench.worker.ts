@@ -33,7 +33,7 @@ async function decode(bytes: ArrayBuffer): Promise<RgbaImage> {
   return { width: data.width, height: data.height, data: data.data };
 }
 
-scope.onmessage = async (event) => {
+async function run(event: MessageEvent<BenchRequest>): Promise<void> {
   try {
     const frames = await Promise.all(event.data.frames.map(decode));
     const detectMs: number[] = [];
@@ -54,4 +54,6 @@ scope.onmessage = async (event) => {
   } catch (error) {
     scope.postMessage({ error: String(error) });
   }
-};
+}
+
+scope.onmessage = (event) => void run(event);

@@ -1,15 +1,9 @@
 // Drives the browser storage layers for the e2e tests and the store benchmark.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Platform } from '../../../src/platform/index';
 import type { RecordMap } from '../../../src/core/record_map';
-import { createSystemClock } from '../../../src/platform/web/clock';
-import { consoleLog } from '../../../src/platform/web/log';
-import { createWebFiles } from '../../../src/platform/web/files';
-import { createWebSqlite } from '../../../src/platform/web/sqlite';
-import { createWebPreferences } from '../../../src/platform/web/preferences';
+import { createWebPlatform } from '../../../src/platform/web/index';
 import { acquireSingleTab } from '../../../src/platform/web/single_tab';
-import { unavailable, unavailableServices } from '../../../src/platform/node/unavailable';
 import { GetTasksDBProvider } from '../../../src/database/db';
 import { AnotherTabNotice } from '../../../src/widgets/another_tab_notice';
 import { filesContract } from '../../unit/platform/files_contract';
@@ -17,8 +11,8 @@ import { sqliteContract } from '../../unit/platform/sqlite_contract';
 import type { ContractCase } from '../../unit/platform/contract_assert';
 import { measureStoreOperations } from '../../../bench/support/store_operations';
 import { startGapProbe } from '../../../bench/support/gap_probe';
+import { opfsFiles } from './opfs_files';
 
-const WHERE = 'the storage test page';
 const root = createRoot(document.getElementById('root')!);
 document.body.dataset.tab = 'starting';
 
@@ -28,19 +22,10 @@ await acquireSingleTab((state) => {
 });
 root.render(null);
 
-const clock = createSystemClock();
-const files = createWebFiles(clock, consoleLog);
+const files = opfsFiles();
 await files.ready();
-const sqlite = createWebSqlite();
-const platform: Platform = {
-  files,
-  sqlite,
-  preferences: createWebPreferences(),
-  log: consoleLog,
-  clock,
-  downloads: unavailable<Platform['downloads']>('Downloads', WHERE),
-  ...unavailableServices(WHERE),
-};
+const platform = createWebPlatform({ files });
+const { sqlite } = platform;
 const store = new GetTasksDBProvider(platform);
 
 async function runContract<H>(cases: ContractCase<H>[], harness: () => H, only?: string) {
@@ -72,7 +57,7 @@ const storageTest = {
         dir: (r: string) => `/${r}/contract-${run}-${++n}`,
         reopen: async () => {
           await files.flush();
-          const reopened = createWebFiles(clock, consoleLog);
+          const reopened = opfsFiles();
           await reopened.ready();
           return reopened;
         },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inTimeZone } from './fixed_time_zone';
+import { inTimeZone } from '../support/fixed_time_zone';
 import { automaticDocumentName } from '../../../src/core/document_names';
 import { formatTimestamp } from '../../../src/core/timestamp';
 

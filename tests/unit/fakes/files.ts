@@ -1,5 +1,5 @@
-import { LayeredFiles } from '../../../src/platform/web/files_layer';
-import type { FileStore, StoredFileInfo } from '../../../src/platform/web/files_store';
+import { LayeredFiles } from '../../../src/platform/shared/files_layer';
+import type { FileStore, StoredFileInfo } from '../../../src/platform/shared/files_store';
 import type { Clock } from '../../../src/platform/clock';
 import type { Log } from '../../../src/platform/log';
 import { FakeClock } from './clock';

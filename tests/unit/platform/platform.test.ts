@@ -3,9 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodePlatform } from '../../../src/platform/node/index';
-import { createSystemClock } from '../../../src/platform/web/clock';
-import type { Platform } from '../../../src/platform/index';
-import { createFakePlatform } from '../fakes/platform';
+import { createSystemClock } from '../../../src/platform/shared/clock';
+import { MemoryPreferences } from '../../../src/platform/node/preferences';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -50,9 +49,12 @@ describe('createNodePlatform', () => {
       ['Share sheet', () => platform.shareSheet.shareFiles({ files: [], text: '' })],
       ['Storage permission', () => platform.storagePermission.request()],
       ['Camera permission', () => platform.cameraPermission.request()],
-      ['Document scanner', () => platform.scanner.capture()],
+      ['Camera', () => platform.scanSessions.open()],
       ['Image picker', () => platform.imagePicker.pickImages()],
-      ['Image cropper', () => platform.imageCropper.crop('/cache/x.jpg')],
+      [
+        'Image editor',
+        () => platform.imageEditor.crop(new Uint8Array(), { x: 0, y: 0, width: 1, height: 1 }, 90),
+      ],
       ['Share intake', () => platform.shareIntake.initialText()],
       ['Thumbnails', () => platform.thumbnails.url('/cache/x.jpg')],
     ];
@@ -61,37 +63,13 @@ describe('createNodePlatform', () => {
     }
     expect(platform.imageCompressor.parallelism).toBe(1);
     // A stand-in is no thenable: awaiting it gives it back instead of calling a rejecting "then".
-    expect(await Promise.resolve(platform.scanner)).toBe(platform.scanner);
-  });
-});
-
-describe('createFakePlatform', () => {
-  it('fills every service with fakes on one clock, and takes overrides', async () => {
-    const platform = createFakePlatform();
-    await platform.files.write('/documents/a.jpg', new Uint8Array([1]));
-    platform.clock.advanceMs(1500);
-    await platform.files.read('/documents/a.jpg');
-    expect(platform.files.cachedStat('/documents/a.jpg')).toMatchObject({
-      modified: 1709640000000,
-      accessed: 1709640001500,
-    });
-    platform.log.line('Storage permission granted');
-    expect(platform.log.lines).toEqual(['Storage permission granted']);
-    const db = await platform.sqlite.open('/documents/get_my_cart_data.db', schema);
-    expect(await db.query('SELECT * FROM GetMyImages')).toEqual([]);
-    await expect(platform.scanner.capture()).rejects.toThrow(
-      'Document scanner is not available in this test',
-    );
-
-    const scanner: Platform['scanner'] = { capture: async () => ['/cache/scan/1.jpg'] };
-    const withScanner = createFakePlatform({ scanner });
-    expect(await withScanner.scanner.capture()).toEqual(['/cache/scan/1.jpg']);
+    expect(await Promise.resolve(platform.scanSessions)).toBe(platform.scanSessions);
   });
 });
 
 describe('preferences', () => {
   it('keep truth values and texts apart under their exact keys', async () => {
-    const { preferences } = createFakePlatform();
+    const preferences = new MemoryPreferences();
     expect(await preferences.getBool('showcase')).toBeNull();
     await preferences.setBool('showcase', false);
     await preferences.setString('storeTimeKey', 'true');

@@ -1,0 +1,121 @@
+import { vi } from 'vitest';
+import type { AppServices } from '../../../../src/app_services';
+import type { DocumentScanner, ImageCropper } from '../../../../src/platform/acquisition';
+import { unavailable } from '../../../../src/platform/node/unavailable';
+import { GetTasksDBProvider } from '../../../../src/database/db';
+import { StackNavigator } from '../../../../src/navigation/navigator';
+import type { DashboardArgs, DocScanArgs } from '../../../../src/navigation/screen_routes';
+import type { RouteSpec, ScreenContext } from '../../../../src/navigation/types';
+import { createNodeSqlite } from '../../../../src/platform/node/sqlite';
+import type { SqliteAccess } from '../../../../src/platform/sqlite';
+import type { RecordMap } from '../../../../src/core/record_map';
+import { DashboardState } from '../../../../src/screens/dashboard_screen/dashboard_state';
+import type {
+  DashboardDialogs,
+  RenameRequest,
+} from '../../../../src/screens/dashboard_screen/document_actions';
+import { createFakePlatform } from '../../fakes/platform';
+
+/** The real SQLite layer whose write batches can be made to fail, as on a full disk. */
+function breakableSqlite(): { sqlite: SqliteAccess; failWrites: (fail: boolean) => void } {
+  const inner = createNodeSqlite();
+  let failing = false;
+  return {
+    failWrites: (fail) => void (failing = fail),
+    sqlite: {
+      async open(path, options) {
+        const database = await inner.open(path, options);
+        return {
+          query: (sql, args) => database.query(sql, args),
+          batch: (statements) =>
+            failing ? Promise.reject(new Error('disk I/O error')) : database.batch(statements),
+        };
+      },
+    },
+  };
+}
+
+export function page(image: string, index = 0): RecordMap {
+  return { index, id: `page-${image}`, image, isSelected: true };
+}
+
+export function record(id: string, name: string, images: string[]): RecordMap {
+  return {
+    id,
+    imageName: name,
+    createdDate: '2024-03-05 12:00:00.000',
+    lastEditedDate: '2024-03-05 12:00:00.000',
+    firstImage: images[0] ?? '',
+    pageCount: images.length,
+    imagePath: images.map(page),
+  };
+}
+
+/** A dashboard on the real store, files layer and navigator; the sheet and dialogs are plain routes. */
+export function dashboardHarness(args: DashboardArgs = {}) {
+  const { sqlite, failWrites } = breakableSqlite();
+  const platform = createFakePlatform({ sqlite });
+  const db = new GetTasksDBProvider(platform);
+  const navigator = new StackNavigator();
+  const docScans: DocScanArgs[] = [];
+  const renameRequests: RenameRequest[] = [];
+  const plainRoute = (name: string, dismissible = true): RouteSpec => ({
+    name,
+    kind: 'dialog',
+    dismissible,
+    build: () => null,
+  });
+  const dialogs: DashboardDialogs = {
+    actionSheet: () => ({ ...plainRoute('ActionSheet'), kind: 'sheet' }),
+    renameDialog: (_dashboard, request) => (renameRequests.push(request), plainRoute('RenameDialog')),
+    deleteDialog: () => plainRoute('DeleteDialog', false),
+  };
+  const services: AppServices = {
+    platform,
+    navigator,
+    db,
+    screens: {
+      dashboard: () => plainRoute('DashboardScreen'),
+      docScan: (scan) => (docScans.push(scan), { name: 'DocScanScreen', build: () => null }),
+    },
+    scanner: unavailable<DocumentScanner>('Document scanner', 'the dashboard tests'),
+    imageCropper: unavailable<ImageCropper>('Image cropper', 'the dashboard tests'),
+  };
+  const dashboard = new DashboardState(services, args, dialogs);
+  const home = navigator.replaceAll({ name: 'DashboardScreen', build: () => null });
+  const redraws = vi.fn();
+  dashboard.subscribe(redraws);
+
+  /** The context of the route on top (the sheet or dialog a handler runs in). */
+  const topContext = (): ScreenContext => ({ navigator, route: navigator.top! });
+
+  /** Stores records and writes their page files, each first page last read at the given time. */
+  async function seed(entries: { record: RecordMap; accessed?: number }[]): Promise<void> {
+    for (const { record: r, accessed } of entries) {
+      for (const p of r['imagePath'] as RecordMap[]) {
+        await platform.files.seed(p['image'] as string, new Uint8Array([1, 2, 3]), {
+          modified: Date.UTC(2024, 0, 1),
+          accessed,
+        });
+      }
+    }
+    await db.addImagesInSqfLite(
+      null,
+      entries.map((e) => e.record),
+    );
+  }
+
+  return {
+    dashboard,
+    platform,
+    db,
+    navigator,
+    home,
+    docScans,
+    renameRequests,
+    redraws,
+    topContext,
+    seed,
+    failWrites,
+  };
+}
