@@ -30,3 +30,11 @@ test('a fresh start shows the splash, then the empty dashboard; back closes the 
   await expect(page.getByRole('heading', { name: 'Pagora' })).toBeVisible();
   expect(page.url()).toMatch(/127\.0\.0\.1:\d+\/$/);
 });
+
+test('starts on a browser that has no screen orientation API', async ({ page }) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(Screen.prototype, 'orientation', { configurable: true, get: () => undefined }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Pagora' })).toBeVisible({ timeout: 10_000 });
+});

@@ -19,10 +19,18 @@ export async function startFirebase(log: Log): Promise<boolean> {
   }
 }
 
-/** Keeps the app upright where the browser lets a page lock the orientation (installed apps). */
+/**
+ * Keeps the app upright where the browser lets a page lock the orientation (installed apps). Many
+ * browsers have no `screen.orientation` or no `lock`; the app starts all the same.
+ */
 export function lockPortrait(log: Log): void {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> };
-  orientation
-    .lock?.('portrait')
-    .catch((error: unknown) => log.line('Orientation lock not available: ', error));
+  type Lockable = ScreenOrientation & { lock?: (kind: string) => Promise<void> };
+  const orientation = (globalThis.screen as Screen | undefined)?.orientation as Lockable | undefined;
+  if (typeof orientation?.lock !== 'function') return;
+  const refused = (error: unknown) => log.line('Orientation lock not available: ', error);
+  try {
+    orientation.lock('portrait').catch(refused);
+  } catch (error) {
+    refused(error);
+  }
 }

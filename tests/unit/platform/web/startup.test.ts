@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startFirebase } from '../../../../src/platform/web/startup';
+import { lockPortrait, startFirebase } from '../../../../src/platform/web/startup';
 import { RecordingLog } from '../../fakes/log';
 
 const initializeApp = vi.fn();
@@ -41,5 +41,35 @@ describe('startFirebase', () => {
     }
     expect(log.lines).toHaveLength(2);
     expect(log.lines[1]).toContain('app/invalid');
+  });
+});
+
+describe('lockPortrait', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const refusal = () => Promise.reject(new DOMException('not installed', 'NotSupportedError'));
+  it.each([
+    ['no screen at all', undefined, 0],
+    ['a screen without orientation', {}, 0],
+    ['an orientation without lock', { orientation: {} }, 0],
+    [
+      'a lock that throws at once',
+      {
+        orientation: {
+          lock: () => {
+            throw new TypeError('no');
+          },
+        },
+      },
+      1,
+    ],
+    ['a lock that refuses', { orientation: { lock: refusal } }, 1],
+    ['a lock that succeeds', { orientation: { lock: () => Promise.resolve() } }, 0],
+  ])('carries on with %s', async (_, screen, logged) => {
+    vi.stubGlobal('screen', screen);
+    const log = new RecordingLog();
+    expect(() => lockPortrait(log)).not.toThrow();
+    await Promise.resolve();
+    expect(log.lines).toHaveLength(logged);
   });
 });
