@@ -1,7 +1,7 @@
 // Serves a built copy of the app on 127.0.0.1 with the headers it needs.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(process.argv[2] ?? 'dist');
 const port = Number(process.env.PORT ?? 4173);
@@ -41,12 +41,22 @@ const csp = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
+  // No other site may show the app (and the user's documents) inside a frame of its own.
+  "frame-ancestors 'none'",
 ].join('; ');
 
+class BadRequest extends Error {}
+
 async function fileFor(urlPath) {
-  const decoded = decodeURIComponent(urlPath.split('?')[0]);
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    throw new BadRequest();
+  }
   const candidate = normalize(join(root, decoded));
-  if (!candidate.startsWith(root)) return null;
+  // With the separator, so that a folder beside the build whose name starts with its name stays out.
+  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
   try {
     const s = await stat(candidate);
     if (s.isFile()) return candidate;
@@ -65,6 +75,8 @@ const server = createServer(async (req, res) => {
     'Content-Security-Policy': csp,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': 'camera=(self)',
+    'Cross-Origin-Opener-Policy': 'same-origin',
   };
   try {
     const url = req.url ?? '/';
@@ -97,11 +109,14 @@ const server = createServer(async (req, res) => {
     res.writeHead(200, { ...baseHeaders, 'Content-Type': type, 'Cache-Control': cache });
     res.end(req.method === 'HEAD' ? undefined : body);
   } catch (error) {
-    res.writeHead(500, { ...baseHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end(String(error));
+    const bad = error instanceof BadRequest;
+    if (!bad) console.error(error);
+    // The cause stays in the server's log: a response names no path or stack.
+    res.writeHead(bad ? 400 : 500, { ...baseHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(bad ? 'Bad request' : 'Server error');
   }
 });
 
 server.listen(port, host, () => {
-  console.log(`Pagora is being served at http://${host}:${port}/`);
+  console.log(`Pagora is being served at http://${host}:${server.address().port}/`);
 });
