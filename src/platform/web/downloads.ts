@@ -1,4 +1,5 @@
 import type { Downloads } from '../downloads';
+import type { Log } from '../log';
 import type { KeyValueStorage } from '../shared/preferences';
 
 const SAVED_NAMES_KEY = 'pagora.savedDownloads';
@@ -26,17 +27,26 @@ export function triggerDownload(fileName: string, bytes: Uint8Array, mimeType: s
 export class BrowserDownloads implements Downloads {
   readonly folder = 'Downloads';
 
-  constructor(private readonly storage: KeyValueStorage = localStorage) {}
+  constructor(
+    private readonly log: Log,
+    private readonly storage: KeyValueStorage = localStorage,
+    private readonly trigger: typeof triggerDownload = triggerDownload,
+  ) {}
 
   async exists(fileName: string): Promise<boolean> {
     return this.savedNames().includes(fileName);
   }
 
   async save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
-    triggerDownload(fileName, bytes, mimeType);
+    this.trigger(fileName, bytes, mimeType);
     const names = this.savedNames();
-    if (!names.includes(fileName))
+    if (names.includes(fileName)) return;
+    try {
       this.storage.setItem(SAVED_NAMES_KEY, JSON.stringify([...names, fileName]));
+    } catch (error) {
+      // The file is saved all the same; only the next save of this name will not know of it.
+      this.log.line(`The name ${fileName} could not be recorded:`, error);
+    }
   }
 
   private savedNames(): string[] {

@@ -32,7 +32,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
   const store = new OpfsStore();
   const files = overrides.files ?? new LayeredFiles(store, clock, log);
   const images = imageWorker();
-  const downloads = overrides.downloads ?? new BrowserDownloads();
+  const downloads = overrides.downloads ?? new BrowserDownloads(log);
   const platform: Platform = {
     files,
     sqlite: createWebSqlite(),
