@@ -7,3 +7,8 @@ export function snackBar(context: ScreenContext, message: string): void {
 
 /** Shown when a picked or cropped image cannot be decoded. */
 export const IMAGE_NOT_READABLE = 'This image could not be read.';
+
+/** The same for a pick of several images, with how many were left out. */
+export function imagesNotReadable(count: number): string {
+  return count === 1 ? IMAGE_NOT_READABLE : `${count} images could not be read.`;
+}

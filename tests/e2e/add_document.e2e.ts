@@ -172,7 +172,7 @@ test('files the browser cannot decode are left out with a message; the good ones
   page,
 }) => {
   await openScreen(page);
-  await pick(page, ['wide.jpg', 'not-an-image.jpg', 'truncated.jpg', 'square.jpg']);
+  await pick(page, ['wide.jpg', 'not-an-image.jpg', 'square.jpg']);
   await expect(page.getByText('This image could not be read.')).toBeVisible();
   await expect(removeButtons(page)).toHaveCount(2);
   const stored = await Promise.all((await pagePaths(page)).map((p) => readFile(page, p)));
@@ -229,7 +229,9 @@ test('back without pages leaves at once', async ({ page }) => {
   await expect(page.locator('[data-route="DocScanScreen"]')).toHaveCount(0);
 });
 
-test('save opens a new dashboard and stores the record about 2 s later', async ({ page }) => {
+test('save stores the record and opens a new dashboard that shows its card about 2 s later', async ({
+  page,
+}) => {
   await openScreen(page);
   await page.getByRole('button', { name: 'Save' }).tap();
   await expect(page.getByText('Please add image first')).toBeVisible();
@@ -273,4 +275,28 @@ test('save opens a new dashboard and stores the record about 2 s later', async (
   await expect(card).toHaveAccessibleName(String(record.imageName));
   // The saved pages' files stay where they are.
   for (const path of paths) expect(await readFile(page, path)).not.toBeNull();
+});
+
+test('a reload right after "Save" keeps the document and its pages', async ({ page }) => {
+  await openScreen(page);
+  // The store is open, as it is once the dashboard has read its list.
+  expect(await page.evaluate(() => window.addDocumentTest.records())).toEqual([]);
+  await pick(page, ['wide.jpg', 'tall.jpg']);
+  await expect(removeButtons(page)).toHaveCount(2);
+  const paths = await pagePaths(page);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await page.reload();
+
+  await expect(page.getByRole('button', { name: /^Pagora_/ })).toBeVisible({ timeout: 8000 });
+  const records = await page.evaluate(() => window.addDocumentTest.records());
+  expect(records.map((r) => (r.imagePath as { image: string }[]).map((p) => p.image))).toEqual([paths]);
+});
+
+test('a pick that four files went into, two of them unreadable, says how many were left out', async ({
+  page,
+}) => {
+  await openScreen(page);
+  await pick(page, ['wide.jpg', 'not-an-image.jpg', 'truncated.jpg', 'square.jpg']);
+  await expect(page.getByText('2 images could not be read.')).toBeVisible();
+  await expect(removeButtons(page)).toHaveCount(2);
 });

@@ -7,12 +7,12 @@ import { AddImagesInSQFlight } from '../../model/add_images_in_sqflight_model';
 import type { RecordMap } from '../../core/record_map';
 import { StorageFullError } from '../../platform/files';
 import { PreferenceKeys } from '../../core/preference_keys';
-import { IMAGE_NOT_READABLE, snackBar } from '../../widgets/common_msg';
+import { imagesNotReadable, snackBar } from '../../widgets/common_msg';
 
 export const PLEASE_ADD_IMAGE_FIRST = 'Please add image first';
 export const DOCUMENT_NOT_SAVED = 'The document could not be saved.';
-/** The store insert waits this long after a save. */
-export const INSERT_DELAY_MS = 2000;
+/** The action of that message: the same record is saved again. */
+export const SAVE_AGAIN = 'Try again';
 
 /** Routes the state opens but cannot draw itself (their views are React). */
 export interface DocScanDialogs {
@@ -34,6 +34,8 @@ export class DocScanScreenState extends ScreenState {
 
   /** Files this screen made or was handed and must delete when it goes; a save hands them over. */
   private readonly ownedFiles = new Set<string>();
+  /** After a save the pages belong to the new record: what is acquired later has no place to go. */
+  private saved = false;
   private readonly context: ScreenContext;
 
   constructor(
@@ -77,7 +79,7 @@ export class DocScanScreenState extends ScreenState {
     try {
       let status = await cameraPermission.request();
       if (status !== 'granted') status = await cameraPermission.request();
-      if (status !== 'granted' || !this.mounted) return;
+      if (status !== 'granted' || !this.accepting) return;
       const paths = (await this.services.scanner.capture()) ?? [];
       this.appendPages(paths);
     } catch (error) {
@@ -89,17 +91,18 @@ export class DocScanScreenState extends ScreenState {
   async getImageFromGallery(): Promise<void> {
     try {
       const picked = await this.services.platform.imagePicker.pickImages();
-      if (!this.mounted) {
+      if (!this.accepting) {
         for (const path of picked.paths) this.deleteFile(path);
         return;
       }
-      if (picked.unreadable > 0) snackBar(this.context, IMAGE_NOT_READABLE);
+      if (picked.unreadable > 0) snackBar(this.context, imagesNotReadable(picked.unreadable));
       if (picked.paths.length === 1) {
         const [path] = picked.paths;
         this.pickedImage = path;
+        // The result goes with its own pick: a later pick may have replaced the shared fields meanwhile.
         void this.cropImage()
-          .catch((error: unknown) => this.log(error))
-          .then(() => this.afterCrop(path));
+          .catch((error: unknown) => (this.log(error), null))
+          .then((cropped) => this.afterCrop(path, cropped));
       } else {
         for (const path of picked.paths) this.appendPages([path]);
       }
@@ -109,10 +112,12 @@ export class DocScanScreenState extends ScreenState {
     if (this.mounted) this.setState();
   }
 
-  async cropImage(): Promise<void> {
-    if (this.pickedImage === null) return;
+  /** Crops `pickedImage`; resolves to the cropper's output, or null when cancelled. */
+  async cropImage(): Promise<string | null> {
+    if (this.pickedImage === null) return null;
     const cropped = await this.services.imageCropper.crop(this.pickedImage);
     if (cropped !== null) this.setState(() => (this.croppedImage = cropped));
+    return cropped;
   }
 
   removePage(index: number): void {
@@ -143,18 +148,16 @@ export class DocScanScreenState extends ScreenState {
     this.log(JSON.stringify(record));
     // From here on the record refers to these files: this screen must never delete them.
     this.ownedFiles.clear();
-    this.addPDFInSqfLiteMethod(this.context, [record]).catch((error: unknown) => {
-      this.log(error);
-      const message = error instanceof StorageFullError ? error.message : DOCUMENT_NOT_SAVED;
-      this.services.navigator.snackBar(message);
-    });
-    void this.services.navigator.push(this.services.screens.dashboard({ fromScreen: 'add_document_screen' }));
-    this.args.onDocumentSaved();
+    this.saved = true;
+    this.storeAndShow([record], true);
   }
 
+  /**
+   * Writes the record at once, so a tab closed right after the tap keeps it. The new dashboard reads
+   * its list two seconds later (after this write), so it shows the card as before.
+   */
   async addPDFInSqfLiteMethod(context: ScreenContext, records: RecordMap[]): Promise<void> {
     this.setState();
-    await new Promise<void>((resolve) => setTimeout(resolve, INSERT_DELAY_MS));
     await this.services.db.addImagesInSqfLite(context, records);
     this.setState();
   }
@@ -168,6 +171,45 @@ export class DocScanScreenState extends ScreenState {
     }
   }
 
+  /** Whether acquired pages still join this screen: it is open and has not saved them yet. */
+  private get accepting(): boolean {
+    return this.mounted && !this.saved;
+  }
+
+  /** Stores the records and, when asked, opens the fresh dashboard that shows them. */
+  private storeAndShow(records: RecordMap[], openDashboard: boolean): void {
+    const { navigator, screens } = this.services;
+    let dashboard: RouteHandle | undefined;
+    this.addPDFInSqfLiteMethod(this.context, records).catch((error: unknown) =>
+      this.saveFailed(error, records, dashboard),
+    );
+    if (!openDashboard) return;
+    void navigator.push(screens.dashboard({ fromScreen: 'add_document_screen' }));
+    dashboard = navigator.routes.at(-1);
+    this.args.onDocumentSaved();
+  }
+
+  /**
+   * The pages are kept, but the screen holding them lies under a dashboard that refuses back: the
+   * message offers to save them again. The dashboard opened for the failed save, if still in view,
+   * gives way to a fresh one that will read the saved record.
+   */
+  private saveFailed(error: unknown, records: RecordMap[], dashboard: RouteHandle | undefined): void {
+    this.log(error);
+    const { navigator } = this.services;
+    const message = error instanceof StorageFullError ? error.message : DOCUMENT_NOT_SAVED;
+    navigator.snackBar(message, {
+      action: {
+        label: SAVE_AGAIN,
+        onPress: () => {
+          const inView = dashboard !== undefined && navigator.routes.at(-1) === dashboard;
+          if (inView) dashboard?.close();
+          this.storeAndShow(records, inView);
+        },
+      },
+    });
+  }
+
   /** True when back is handled here (the dialog opens); false lets the screen close. */
   private onBack(): boolean {
     if (this.pageImages.length === 0) return false;
@@ -175,16 +217,16 @@ export class DocScanScreenState extends ScreenState {
     return true;
   }
 
-  private afterCrop(pickedPath: string): void {
+  private afterCrop(pickedPath: string, cropped: string | null): void {
     // The picked original is only the cropper's source: nothing refers to it once the crop is done.
     this.deleteFile(pickedPath);
-    if (this.croppedImage !== null) this.appendPages([this.croppedImage]);
+    if (cropped !== null) this.appendPages([cropped]);
   }
 
-  /** Adds acquired files at the end; a screen already closed discards them. */
+  /** Adds acquired files at the end; a screen already closed or saved discards them. */
   private appendPages(paths: readonly string[]): void {
     if (paths.length === 0) return;
-    if (!this.mounted) {
+    if (!this.accepting) {
       for (const path of paths) this.deleteFile(path);
       return;
     }
@@ -195,7 +237,7 @@ export class DocScanScreenState extends ScreenState {
   /** Failures stay on the console, except a full disk: the user must know why nothing was added. */
   private acquisitionFailed(error: unknown): void {
     this.log(error);
-    if (error instanceof StorageFullError && this.mounted) snackBar(this.context, error.message);
+    if (error instanceof StorageFullError && this.accepting) snackBar(this.context, error.message);
   }
 
   private deleteFile(path: string): void {

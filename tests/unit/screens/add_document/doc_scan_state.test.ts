@@ -25,19 +25,17 @@ describe('saving', () => {
   // Far in the future, so the process-wide id generator never has to step past an earlier test.
   const readings = [1, 2, 3, 4, 5, 6, 7].map((i) => Date.UTC(2099, 2, 5, 14, 7, 9) * 1000 + i * 1_000_123);
 
-  it('builds one record from the pages, opens a new dashboard and inserts it 2 s later', async () => {
+  it('builds one record from the pages, stores it at once and opens a new dashboard', async () => {
     const h = docScanHarness({ clock: readings });
     h.state.pageImages.push(...h.store('/cache/a.jpg', '/cache/b.jpg', '/cache/c.jpg'));
 
     h.state.save();
 
+    // Handed to the store before any timer runs: closing the tab now loses nothing.
+    expect(h.inserted).toHaveLength(1);
     expect(h.routeNames()).toEqual(['DashboardScreen', 'DocScanScreen', 'DashboardScreen']);
     expect(h.dashboards).toEqual([{ fromScreen: 'add_document_screen' }]);
     expect(h.onDocumentSaved).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(h.inserted).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.inserted).toHaveLength(1);
 
     const [records] = h.inserted;
     expect(records).toHaveLength(1);
@@ -102,16 +100,53 @@ describe('saving', () => {
       'There is not enough free space on this device.',
     ],
     [new Error('disk I/O error'), 'The document could not be saved.'],
-  ])('tells the user when the delayed insert fails (%s)', async (error, message) => {
+  ])('a failed insert (%s) says so and offers to save the same record again', async (error, message) => {
+    const failures = [error];
     const h = docScanHarness({
       clock: [1, 2, 3, 4, 5].map((i) => i * 1e12),
-      insert: () => Promise.reject(error),
+      insert: async (records) => {
+        const failure = failures.shift();
+        if (failure) throw failure;
+        return records.length;
+      },
     });
     h.state.pageImages.push(...h.store('/cache/a.jpg'));
     h.state.save();
-    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
     expect(h.snackBars).toEqual([message]);
     expect(h.files.has('/cache/a.jpg')).toBe(true);
+    const shown = h.navigator.currentSnackBar;
+    expect(shown?.action?.label).toBe('Try again');
+
+    const failedDashboard = h.navigator.routes[2];
+    shown!.action!.onPress();
+    await flush();
+    // The dashboard opened for the failed save gives way to a fresh one, which will read the record.
+    expect(h.routeNames()).toEqual(['DashboardScreen', 'DocScanScreen', 'DashboardScreen']);
+    expect(failedDashboard.isActive).toBe(false);
+    expect(h.inserted).toHaveLength(2);
+    expect(h.inserted[1]).toBe(h.inserted[0]);
+    expect(h.snackBars).toEqual([message]);
+  });
+
+  it('saving again from elsewhere writes the record without opening another dashboard', async () => {
+    let fail = true;
+    const h = docScanHarness({
+      clock: [1, 2, 3, 4, 5].map((i) => i * 1e12),
+      insert: async (records) => {
+        if (fail) throw new Error('disk I/O error');
+        return records.length;
+      },
+    });
+    h.state.pageImages.push(...h.store('/cache/a.jpg'));
+    h.state.save();
+    await flush();
+    void h.navigator.push({ name: 'DocScanScreen', build: () => null });
+    fail = false;
+    h.navigator.currentSnackBar!.action!.onPress();
+    await flush();
+    expect(h.routeNames()).toEqual(['DashboardScreen', 'DocScanScreen', 'DashboardScreen', 'DocScanScreen']);
+    expect(h.inserted).toHaveLength(2);
   });
 });
 
@@ -240,6 +275,25 @@ describe('gallery', () => {
     expect(h.files.has(picked)).toBe(false);
   });
 
+  it('two single picks whose crops overlap each add their own crop once', async () => {
+    const first = deferred<string | null>();
+    const second = deferred<string | null>();
+    const h = docScanHarness({
+      picks: [
+        Promise.resolve({ paths: ['/cache/image_picker/p1.jpg'], unreadable: 0 }),
+        Promise.resolve({ paths: ['/cache/image_picker/p2.jpg'], unreadable: 0 }),
+      ],
+      crops: [first.promise, second.promise],
+    });
+    await h.state.onGalleryPressed();
+    await h.state.onGalleryPressed();
+    second.resolve('/cache/cropper/c2.jpg');
+    await flush();
+    first.resolve(null); // the first crop was cancelled
+    await flush();
+    expect(h.state.pageImages).toEqual(['/cache/cropper/c2.jpg']);
+  });
+
   it('one image with the crop cancelled adds no page', async () => {
     const h = docScanHarness({
       picks: [Promise.resolve({ paths: ['/cache/image_picker/p.jpg'], unreadable: 0 })],
@@ -272,6 +326,11 @@ describe('gallery', () => {
       Promise.resolve({ paths: ['/a.jpg', '/b.jpg'], unreadable: 1 }),
       ['This image could not be read.'],
     ],
+    [
+      'given two unreadable files among good ones',
+      Promise.resolve({ paths: ['/a.jpg', '/b.jpg'], unreadable: 2 }),
+      ['2 images could not be read.'],
+    ],
   ])('a picker %s', async (name, pick, messages) => {
     const h = docScanHarness({ picks: [pick] });
     await h.state.getImageFromGallery();
@@ -290,5 +349,77 @@ describe('tour flag', () => {
     await h.state.start();
     expect(h.state.showTour).toBe(due);
     expect(h.preferences.get('addPDFShowcase')).toBe(false);
+  });
+});
+
+describe('after a save', () => {
+  const clock = [1, 2, 3, 4, 5, 6].map((i) => i * 1e12);
+
+  it.each<[string, number, (h: ReturnType<typeof docScanHarness>) => Promise<void>]>([
+    [
+      'a pick of one image',
+      0,
+      async (h) => {
+        const pick = deferred<{ paths: string[]; unreadable: number }>();
+        h.platform.imagePicker.pickImages.mockReturnValueOnce(pick.promise);
+        const running = h.state.onGalleryPressed();
+        h.state.save();
+        pick.resolve({ paths: h.store('/cache/image_picker/late.jpg'), unreadable: 0 });
+        await running;
+      },
+    ],
+    [
+      'a pick of two images',
+      0,
+      async (h) => {
+        const pick = deferred<{ paths: string[]; unreadable: number }>();
+        h.platform.imagePicker.pickImages.mockReturnValueOnce(pick.promise);
+        const running = h.state.onGalleryPressed();
+        h.state.save();
+        pick.resolve({
+          paths: h.store('/cache/image_picker/l1.jpg', '/cache/image_picker/l2.jpg'),
+          unreadable: 0,
+        });
+        await running;
+      },
+    ],
+    [
+      'a crop',
+      1,
+      async (h) => {
+        const crop = deferred<string | null>();
+        h.imageCropper.crop.mockReturnValueOnce(crop.promise);
+        h.platform.imagePicker.pickImages.mockResolvedValueOnce({
+          paths: h.store('/cache/image_picker/p.jpg'),
+          unreadable: 0,
+        });
+        await h.state.onGalleryPressed();
+        h.state.save();
+        crop.resolve(h.store('/cache/cropper/late.jpg')[0]);
+      },
+    ],
+    [
+      'a camera permission',
+      0,
+      async (h) => {
+        const answer = deferred<'granted'>();
+        h.platform.cameraPermission.request.mockReturnValueOnce(answer.promise);
+        const running = h.state.onCameraPressed();
+        h.state.save();
+        answer.resolve('granted');
+        await running;
+      },
+    ],
+  ])('%s that arrives late adds nothing, opens nothing and leaves no file', async (_, crops, arriveLate) => {
+    const h = docScanHarness({ clock });
+    h.state.pageImages.push(...h.store('/cache/saved.jpg'));
+    await arriveLate(h);
+    await flush();
+    expect(h.state.pageImages).toEqual(['/cache/saved.jpg']);
+    expect(h.inserted[0][0].pageCount).toBe(1);
+    expect(h.scanner.capture).not.toHaveBeenCalled();
+    expect(h.imageCropper.crop).toHaveBeenCalledTimes(crops);
+    expect(h.routeNames()).toEqual(['DashboardScreen', 'DocScanScreen', 'DashboardScreen']);
+    expect([...h.files.keys()]).toEqual(['/cache/saved.jpg']);
   });
 });
