@@ -179,14 +179,12 @@ export class DocScanScreenState extends ScreenState {
   /** Stores the records and, when asked, opens the fresh dashboard that shows them. */
   private storeAndShow(records: RecordMap[], openDashboard: boolean): void {
     const { navigator, screens } = this.services;
-    let dashboard: RouteHandle | undefined;
+    if (openDashboard) void navigator.push(screens.dashboard({ fromScreen: 'add_document_screen' }));
+    const dashboard = openDashboard ? navigator.routes.at(-1) : undefined;
     this.addPDFInSqfLiteMethod(this.context, records).catch((error: unknown) =>
       this.saveFailed(error, records, dashboard),
     );
-    if (!openDashboard) return;
-    void navigator.push(screens.dashboard({ fromScreen: 'add_document_screen' }));
-    dashboard = navigator.routes.at(-1);
-    this.args.onDocumentSaved();
+    if (openDashboard) this.args.onDocumentSaved();
   }
 
   /**
