@@ -1,3 +1,4 @@
+import { pdfFileBaseName } from '../core/document_names';
 import { PdfAssembler } from '../core/pdf_assembly';
 import { PreferenceKeys } from '../core/preference_keys';
 import type { OperationUi } from '../core/operation_ui';
@@ -31,24 +32,7 @@ export interface PdfOutputOptions {
 const DOWNLOADED = 'PDF downloaded successfully';
 const DOWNLOAD_FAILED = 'PDF Download Failed!';
 export const SHARE_READY = 'Your PDF is ready';
-
-class RefusedNameError extends Error {
-  constructor(readonly refusedName: string) {
-    super(refusedName);
-    this.name = 'RefusedNameError';
-  }
-}
-
-/** A name with "/" would reach outside the folder it is saved in. */
-function fileBaseName(record: RecordMap): string {
-  const name = requireRecordName(record);
-  if (name.includes('/')) throw new RefusedNameError(name);
-  return name;
-}
-
-function describe(error: unknown): unknown {
-  return error instanceof RefusedNameError ? error.refusedName : error;
-}
+export const SHARED_AS_DOWNLOAD = 'Sharing is not available here, so the PDF was downloaded.';
 
 /** Assembles the document's PDF (pages full size, centred) and saves it into the Download folder. */
 export async function downloadPdf(
@@ -61,7 +45,7 @@ export async function downloadPdf(
   const { files, preferences, log, clock, imageCompressor, downloads } = platform;
   await requestStoragePermissions(platform);
   try {
-    const name = fileBaseName(record);
+    const name = pdfFileBaseName(requireRecordName(record));
     const paths = requirePagePaths(record);
     const pdf = await PdfAssembler.create();
     onBusy(true);
@@ -89,25 +73,27 @@ export async function downloadPdf(
     ui.showMessage(DOWNLOADED);
   } catch (error) {
     onBusy(false);
-    log.line(describe(error));
+    log.line(error);
     if (!signal?.aborted) ui.showMessage(DOWNLOAD_FAILED, { red: true });
   }
 }
 
 /**
  * Hands the request to the share sheet. When assembling took longer than the browser lets a page
- * open the sheet after a tap, the PDF is kept and the user is asked for one more tap.
+ * open the sheet after a tap, the PDF is kept and the user is asked for one more tap, which is
+ * handled the same way. A browser that cannot share files downloads the PDF, and the user is told.
  */
 async function handOver(platform: PdfPlatform, ui: OperationUi, request: ShareFileRequest): Promise<void> {
   const outcome = await platform.shareSheet.shareFile(request);
+  if (outcome === 'downloaded') ui.showMessage(SHARED_AS_DOWNLOAD);
   if (outcome !== 'needs-gesture') return;
   ui.showMessage(SHARE_READY, {
     action: {
       label: 'Share',
       onPress: () => {
-        platform.shareSheet
-          .shareFile(request)
-          .catch((error: unknown) => platform.log.line(`Error: ${String(error)}`));
+        handOver(platform, ui, request).catch((error: unknown) =>
+          platform.log.line(`Error: ${String(error)}`),
+        );
       },
     },
   });
@@ -125,7 +111,8 @@ export async function sharePdf(
 ): Promise<void> {
   const { files, log, imageCompressor } = platform;
   try {
-    const name = fileBaseName(record);
+    const title = requireRecordName(record);
+    const name = pdfFileBaseName(title);
     const paths = requirePagePaths(record);
     onBusy(true);
     const jpegs = await allPagesAtOnce({ files, imageCompressor }, paths, onProgress, signal);
@@ -133,11 +120,12 @@ export async function sharePdf(
     for (const jpeg of jpegs) pdf.addJpegPage(jpeg, 'marginBox');
     jpegs.length = 0;
     const fileName = `${name}.pdf`;
-    const path = `${files.tempDir}/${fileName}`;
-    await files.write(path, await pdf.render());
-    const bytes = await files.read(path);
+    const bytes = await pdf.render();
+    // The file may be replaced by another share of the same name at any time: the sheet gets the
+    // bytes built here, never what the file holds by then.
+    await files.write(`${files.tempDir}/${fileName}`, bytes);
     await handOver(platform, ui, {
-      title: name,
+      title,
       fileName,
       bytes,
       mimeType: 'application/pdf',
@@ -146,7 +134,7 @@ export async function sharePdf(
     if (isNavigate) ui.closeRoute();
     onBusy(false);
   } catch (error) {
-    log.line(`Error: ${String(describe(error))}`);
+    log.line(`Error: ${String(error)}`);
     onBusy(false);
   }
 }

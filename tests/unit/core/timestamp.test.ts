@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../support/fixed_time_zone';
-import { automaticDocumentName } from '../../../src/core/document_names';
+import { automaticDocumentName, pdfFileBaseName } from '../../../src/core/document_names';
 import { formatTimestamp } from '../../../src/core/timestamp';
 
 // India has no daylight saving: a fixed +05:30 shows the time is local, not UTC.
@@ -36,5 +36,18 @@ describe('automaticDocumentName', () => {
     ['2024-03-05 14:07:09.120', 'Pagora_2024_03_05_14_07_09_120'],
   ])('%s', (timestamp, name) => {
     expect(automaticDocumentName(timestamp)).toBe(name);
+  });
+});
+
+describe('pdfFileBaseName', () => {
+  it.each([
+    ['Receipt', 'Receipt'],
+    ['2024/03 Receipt', '2024_03 Receipt'],
+    ['../../etc', '.._.._etc'],
+    ['a\\b:c*d?e"f<g>h|i', 'a_b_c_d_e_f_g_h_i'],
+    ['tab\there\nand\u0000nul', 'tab_here_and_nul'],
+    ['Reçu – café', 'Reçu – café'],
+  ])('%j becomes %j', (name, safe) => {
+    expect(pdfFileBaseName(name)).toBe(safe);
   });
 });

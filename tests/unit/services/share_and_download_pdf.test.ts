@@ -77,14 +77,23 @@ describe('downloadPdf', () => {
   });
 
   it.each([
-    ['a name with "/"', pdfRecord('../Receipt'), '../Receipt'],
-    ['a record without pages', { imageName: 'Receipt' }, /malformed/],
-  ])('writes nothing for %s', async (_, record, logged) => {
+    ['a/b', 'a_b.pdf'],
+    ['../Receipt', '.._Receipt.pdf'],
+    ['Q1: "tax" <draft>?|*\\', 'Q1_ _tax_ _draft_____.pdf'],
+    ['Reçu 2024', 'Reçu 2024.pdf'],
+  ])('saves a document named %j as %j', async (name, fileName) => {
     const h = await pdfHarness();
-    await downloadPdf(h.pdfPlatform, h.context, h.onBusy, record, { isNavigate: true });
+    await downloadPdf(h.pdfPlatform, h.context, h.onBusy, pdfRecord(name), { isNavigate: true });
+    expect([...h.downloads.saved.keys()]).toEqual([fileName]);
+    expect(h.events.at(-1)).toBe('snack PDF downloaded successfully');
+  });
+
+  it('writes nothing for a record without pages', async () => {
+    const h = await pdfHarness();
+    await downloadPdf(h.pdfPlatform, h.context, h.onBusy, { imageName: 'Receipt' }, { isNavigate: true });
     expect(h.downloads.saved.size).toBe(0);
     expect(h.events).toEqual(['busy false', 'snack PDF Download Failed! (red)']);
-    expect(h.platform.log.lines.at(-1)).toMatch(logged);
+    expect(h.platform.log.lines.at(-1)).toMatch(/malformed/);
   });
 
   it('stops when cancelled: busy cleared, nothing saved, no failure message', async () => {
@@ -109,7 +118,7 @@ describe('downloadPdf', () => {
 });
 
 describe('sharePdf', () => {
-  it('writes /tmp/<name>.pdf with margin-box pages, reads it back and shares it with the texts', async () => {
+  it('writes /tmp/<name>.pdf with margin-box pages and shares the same bytes with the texts', async () => {
     // Later pages finish first: the PDF must still follow the list.
     const h = await pdfHarness(new FakeCompressor(2, (call) => [30, 10, 0][call]));
     await sharePdf(h.pdfPlatform, h.context, h.onBusy, '', pdfRecord('Receipt'), '', { isNavigate: true });
@@ -164,7 +173,6 @@ describe('sharePdf', () => {
       ['busy true', 'busy false'],
       /^Error: TypeError: bad data/,
     ],
-    ['a name with "/"', async () => undefined, pdfRecord('a/b'), ['busy false'], /^Error: a\/b$/],
   ])(
     'on %s: logs "Error: ", clears busy, says nothing, leaves the sheet open',
     async (_, breakIt, record, busy, logged) => {
@@ -188,6 +196,67 @@ describe('sharePdf', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(h.shareSheet.requests).toHaveLength(2);
     expect(h.shareSheet.requests[1]).toBe(h.shareSheet.requests[0]);
+  });
+
+  it('shares a document whose name holds "/" as a file of a safe name, titled as typed', async () => {
+    const h = await pdfHarness();
+    await sharePdf(h.pdfPlatform, h.context, h.onBusy, '', pdfRecord('2024/03 Receipt'), '', {
+      isNavigate: true,
+    });
+    expect(h.shareSheet.requests.map((r) => [r.title, r.fileName])).toEqual([
+      ['2024/03 Receipt', '2024_03 Receipt.pdf'],
+    ]);
+    expect(await h.platform.files.list('/tmp')).toEqual(['/tmp/2024_03 Receipt.pdf']);
+    expect(h.events).toEqual(['busy true', 'close', 'busy false']);
+  });
+
+  it('overlapping shares of two documents of one name each send their own PDF', async () => {
+    const h = await pdfHarness();
+    const { files } = h.platform;
+    const read = files.read.bind(files);
+    // The temporary file is read slowly, so the other share writes it in between.
+    files.read = async (path: string) => {
+      if (path.startsWith('/tmp/')) await new Promise((resolve) => setTimeout(resolve, 30));
+      return read(path);
+    };
+    const three = pdfRecord('Receipt');
+    const one = pdfRecord('Receipt', [PAGE_FILES[0].path]);
+    await Promise.all([
+      sharePdf(h.pdfPlatform, h.context, h.onBusy, '', three, ''),
+      sharePdf(h.pdfPlatform, h.context, h.onBusy, '', one, ''),
+    ]);
+    const pageCounts = await Promise.all(
+      h.shareSheet.requests.map(async (r) => (await inspectPdf(r.bytes)).pages.length),
+    );
+    expect(pageCounts.sort()).toEqual([1, 3]);
+  });
+
+  it.each([
+    [
+      'downloads it because the browser cannot share files',
+      ['downloaded'],
+      ['Sharing is not available here, so the PDF was downloaded.'],
+    ],
+    [
+      'is refused again on the second tap',
+      ['needs-gesture', 'needs-gesture'],
+      ['Your PDF is ready', 'Your PDF is ready'],
+    ],
+    [
+      'downloads it on the second tap',
+      ['needs-gesture', 'downloaded'],
+      ['Your PDF is ready', 'Sharing is not available here, so the PDF was downloaded.'],
+    ],
+  ] as const)('tells the user when the share sheet %s', async (_, outcomes, messages) => {
+    const h = await pdfHarness();
+    h.shareSheet.outcomes.push(...outcomes);
+    await sharePdf(h.pdfPlatform, h.context, h.onBusy, '', pdfRecord('Receipt'), '', { isNavigate: true });
+    if (outcomes.length > 1) {
+      h.snackBars[0].options!.action!.onPress();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(h.snackBars.map((s) => s.message)).toEqual(messages);
+    expect(h.shareSheet.requests).toHaveLength(outcomes.length);
   });
 
   it('treats a closed share sheet as done, not as a failure', async () => {
