@@ -55,7 +55,10 @@ export const appTheme: Theme = createTheme(
     // Texts are shown as written: no upper-casing of button labels.
     typography: { fontFamily: `'${appFontFamily}', sans-serif`, button: { textTransform: 'none' } },
     components: {
-      MuiCssBaseline: { styleOverrides: `${fontFaceCss}\n:root { color-scheme: light; }` },
+      // Form controls take the browser's own font unless told otherwise.
+      MuiCssBaseline: {
+        styleOverrides: `${fontFaceCss}\n:root { color-scheme: light; }\nbutton, input, select, textarea { font-family: inherit; }`,
+      },
     },
   },
   enUS,

@@ -300,3 +300,20 @@ test('a pick that four files went into, two of them unreadable, says how many we
   await expect(page.getByText('2 images could not be read.')).toBeVisible();
   await expect(removeButtons(page)).toHaveCount(2);
 });
+
+test("every text of the screen and of the new dashboard is set in the app's font", async ({ page }) => {
+  const otherFonts = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('body *')]
+        .filter((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+        .filter((e) => !getComputedStyle(e).fontFamily.startsWith('"Archivo-VariableFont_wdth,wght"'))
+        .map((e) => `${e.tagName} ${e.textContent!.trim()}: ${getComputedStyle(e).fontFamily}`),
+    );
+  await openScreen(page);
+  await pick(page, ['wide.jpg', 'tall.jpg']);
+  await expect(removeButtons(page)).toHaveCount(2);
+  expect(await otherFonts()).toEqual([]);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByRole('button', { name: /^Pagora_/ })).toBeVisible({ timeout: 8000 });
+  expect(await otherFonts()).toEqual([]);
+});
