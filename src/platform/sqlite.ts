@@ -18,7 +18,8 @@ export interface SqliteDatabase {
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
    * The statements in one transaction: "BEGIN IMMEDIATE", each statement in order, "COMMIT";
-   * "ROLLBACK" and the failure passed on when any statement fails. Result: one per statement.
+   * "ROLLBACK" and the failure passed on when any statement fails (StorageFullError when the
+   * storage had no room for it). Result: one per statement.
    */
   batch(statements: readonly SqlStatement[]): Promise<number>;
 }

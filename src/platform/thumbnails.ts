@@ -6,4 +6,9 @@ export interface Thumbnails {
    */
   url(imagePath: string, signal?: AbortSignal): Promise<string | null>;
   release(url: string): void;
+  /**
+   * Removes the cached copies that belong to none of `imagePaths` (pages gone, or changed since),
+   * leaving those made at `before` (epoch ms) or later. Resolves to how many went.
+   */
+  removeUnused(imagePaths: ReadonlySet<string>, before: number): Promise<number>;
 }

@@ -10,6 +10,7 @@ import type { SqliteCommands } from './sqlite_commands';
 import type { SqlRow } from '../platform/sqlite';
 import { SerialQueue } from '../core/serial_queue';
 import { prepareSchema, runBatch, type Execute } from '../platform/shared/sqlite_procedures';
+import { isStorageFull } from '../platform/shared/files_store';
 
 const INSTALL_ATTEMPTS = 20;
 const INSTALL_RETRY_MS = 250;
@@ -31,15 +32,83 @@ async function installPool(): Promise<SAHPoolUtil> {
   const sqlite3 = await sqlite3InitModule();
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      return await withKeptSyncCheck(() =>
+        sqlite3.installOpfsSAHPoolVfs({
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]),
+      );
     } catch (error) {
       if (attempt >= INSTALL_ATTEMPTS) throw error;
       await sleep(INSTALL_RETRY_MS);
     }
   }
+}
+
+/** The file names the pool's start gives the file it makes to check the browser's access handles. */
+const SYNC_CHECK_PREFIX = '.opfs-sahpool-sync-check-';
+const KEPT_SYNC_CHECK = `${SYNC_CHECK_PREFIX}kept`;
+
+/**
+ * The pool's start checks the browser by making a file and removing it again, which a full disk
+ * refuses although reading the documents needs no room at all. That check is pointed at a file kept
+ * for it (made on a start that had room), so a full disk can still open the database and read it.
+ */
+async function withKeptSyncCheck<T>(install: () => Promise<T>): Promise<T> {
+  const storage = navigator.storage;
+  const root = await storage.getDirectory();
+  const kept = await root.getFileHandle(KEPT_SYNC_CHECK, { create: true }).catch(() => null);
+  if (!kept) return install();
+  const answered = new Proxy(root, {
+    get(target, property) {
+      if (property === 'getFileHandle') {
+        return (name: string, options?: FileSystemGetFileOptions) =>
+          name.startsWith(SYNC_CHECK_PREFIX) ? Promise.resolve(kept) : target.getFileHandle(name, options);
+      }
+      if (property === 'removeEntry') {
+        return (name: string, options?: FileSystemRemoveOptions) =>
+          name.startsWith(SYNC_CHECK_PREFIX) ? Promise.resolve() : target.removeEntry(name, options);
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  storage.getDirectory = () => Promise.resolve(answered);
+  try {
+    return await install();
+  } finally {
+    Reflect.deleteProperty(storage, 'getDirectory');
+  }
+}
+
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+const ROOM_PROBE = '.pagora-room-probe';
+
+/** Whether the origin's storage refuses a new entry for lack of room. */
+async function storageIsFull(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    await root.getFileHandle(ROOM_PROBE, { create: true });
+    await root.removeEntry(ROOM_PROBE);
+    return false;
+  } catch (error) {
+    return isStorageFull(error);
+  }
+}
+
+/**
+ * A write that the storage refused for lack of room comes out of the pool as a plain I/O error:
+ * when the storage is full, it is reported as what it is.
+ */
+async function explained(error: unknown): Promise<unknown> {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  const primary = typeof code === 'number' ? code & 0xff : -1;
+  if (primary !== SQLITE_IOERR && primary !== SQLITE_FULL) return error;
+  if (!(await storageIsFull())) return error;
+  return Object.assign(new Error(`No room left for the database (${String(error)})`), {
+    name: 'QuotaExceededError',
+  });
 }
 
 const STATEMENT_CACHE_SIZE = 16;
@@ -122,7 +191,14 @@ const handlers: Handlers<SqliteCommands> = {
       return { connection: connections.length - 1 };
     }),
   query: (args) => queue.run(() => connection(args.connection).execute(args.sql, args.args)),
-  batch: (args) => queue.run(() => runBatch(connection(args.connection).execute, args.statements)),
+  batch: (args) =>
+    queue.run(async () => {
+      try {
+        return runBatch(connection(args.connection).execute, args.statements);
+      } catch (error) {
+        throw await explained(error);
+      }
+    }),
 };
 
 serve<SqliteCommands>(self, handlers);

@@ -2,6 +2,8 @@ import type { OpenOptions, SqlRow, SqlStatement, SqlValue, SqliteAccess, SqliteD
 import { RpcClient, type WorkerLike } from '../../workers/rpc';
 import type { SqliteCommands } from '../../workers/sqlite_commands';
 import { ConnectionCache } from '../shared/sqlite_procedures';
+import { isStorageFull } from '../shared/files_store';
+import { StorageFullError } from '../files';
 
 function startWorker(): Worker {
   return new Worker(new URL('../../workers/sqlite.worker.ts', import.meta.url), { type: 'module' });
@@ -32,7 +34,9 @@ export function createWebSqlite(start: () => WorkerLike = startWorker): SqliteAc
           query: async (sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> =>
             client.send('query', { connection: await connection(), sql, args }),
           batch: async (statements: readonly SqlStatement[]): Promise<number> =>
-            client.send('batch', { connection: await connection(), statements }),
+            client.send('batch', { connection: await connection(), statements }).catch((error: unknown) => {
+              throw isStorageFull(error) ? new StorageFullError(path) : error;
+            }),
         };
       });
     },

@@ -18,7 +18,7 @@ export interface ThumbnailDeps {
    * drawing thumbnails never changes the documents' last-access order, and the cache's own files
    * stay out of the access-time records.
    */
-  readonly store: Pick<FileStore, 'read' | 'write'>;
+  readonly store: Pick<FileStore, 'read' | 'write' | 'list' | 'info' | 'remove'>;
   /**
    * A stored file as a blob, null when missing. In the browser it is the file itself: showing a
    * cached copy copies no bytes through the page, so scrolling leaves no buffers for the collector.
@@ -98,13 +98,40 @@ export class WebThumbnails implements Thumbnails {
     this.released.push(name!);
     while (this.released.length > KEEP_RELEASED) {
       const oldest = this.released.shift()!;
-      const old = this.live.get(oldest);
-      if (old && old.refs === 0) {
-        URL.revokeObjectURL(old.url);
-        this.live.delete(oldest);
-        this.byUrl.delete(old.url);
-      }
+      if (this.live.get(oldest)?.refs === 0) this.forget(oldest);
     }
+  }
+
+  async removeUnused(imagePaths: ReadonlySet<string>, before: number): Promise<number> {
+    const { files, store } = this.deps;
+    // Those on screen stay whatever the records say.
+    const keep = new Set([...this.live].filter(([, entry]) => entry.refs > 0).map(([name]) => name));
+    for (const path of imagePaths) {
+      const stat = files.cachedStat(path) ?? (await files.stat(path).catch(() => null));
+      if (stat) keep.add(await cacheName(path, stat.size, stat.modified));
+    }
+    const dir = pathSegments(CACHE_DIR);
+    let removed = 0;
+    for (const name of await store.list(dir)) {
+      if (keep.has(name)) continue;
+      const info = await store.info([...dir, name]);
+      if (info === null || info === 'directory' || info.modified >= before) continue;
+      await store.remove([...dir, name]);
+      this.forget(name);
+      removed++;
+    }
+    return removed;
+  }
+
+  /** Drops a released address for good. */
+  private forget(name: string): void {
+    const entry = this.live.get(name);
+    if (!entry) return;
+    URL.revokeObjectURL(entry.url);
+    this.live.delete(name);
+    this.byUrl.delete(entry.url);
+    const at = this.released.indexOf(name);
+    if (at >= 0) this.released.splice(at, 1);
   }
 
   private take(entry: Entry): string {

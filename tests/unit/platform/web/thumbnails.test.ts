@@ -127,3 +127,32 @@ describe('WebThumbnails', () => {
     expect(downscale).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('WebThumbnails.removeUnused', () => {
+  it('removes the copies of pages that are gone or changed, and keeps the rest', async () => {
+    const { files, thumbnails } = await setup();
+    await files.seed('/documents/gone.jpg', new Uint8Array([1]), { modified: 1000 });
+    await files.seed('/documents/changed.jpg', new Uint8Array([2]), { modified: 1000 });
+    for (const path of ['/documents/page.jpg', '/documents/gone.jpg', '/documents/changed.jpg']) {
+      thumbnails.release((await thumbnails.url(path))!);
+    }
+    await files.delete('/documents/gone.jpg');
+    await files.seed('/documents/changed.jpg', new Uint8Array([2, 2]), { modified: 3000 });
+    expect(cached(files)).toHaveLength(3);
+    const later = Date.now() + 1000;
+
+    const used = new Set(['/documents/page.jpg', '/documents/changed.jpg', '/documents/elsewhere.jpg']);
+    expect(await thumbnails.removeUnused(used, later)).toBe(2);
+    expect(cached(files)).toHaveLength(1);
+    expect(await thumbnails.url('/documents/page.jpg')).toMatch(/^blob:/);
+  });
+
+  it('keeps copies made since `before`, and those on screen', async () => {
+    const { files, thumbnails } = await setup();
+    const shown = await thumbnails.url('/documents/page.jpg');
+    expect(shown).toMatch(/^blob:/);
+    expect(await thumbnails.removeUnused(new Set(), 0)).toBe(0);
+    expect(await thumbnails.removeUnused(new Set(), Date.now() + 1000)).toBe(0);
+    expect(cached(files)).toHaveLength(1);
+  });
+});
