@@ -37,9 +37,21 @@ export async function startupHousekeeping(
   done.add(files);
   const used = referencedPaths(records);
   const before = clock.nowMicros() / 1000 - UNUSED_FILE_MIN_AGE_MS;
-  const removedFiles = await removeUnusedBelow(platform, files.cacheDir, used, before);
-  const removedThumbnails = await thumbnails.removeUnused(used, before);
-  return { removedFiles, removedThumbnails, storageFull: !(await hasRoom(files)) };
+  // Each step on its own: one that fails leaves the others to do their part.
+  const step = <T>(what: string, run: () => Promise<T>, otherwise: T): Promise<T> =>
+    run().catch((error: unknown) => (platform.log.line(`${what} failed:`, error), otherwise));
+  const removedFiles = await step(
+    'Removing unused files',
+    () => removeUnusedBelow(platform, files.cacheDir, used, before),
+    0,
+  );
+  const removedThumbnails = await step(
+    'Removing unused thumbnails',
+    () => thumbnails.removeUnused(used, before),
+    0,
+  );
+  const storageFull = !(await step('Checking for room', () => hasRoom(files), true));
+  return { removedFiles, removedThumbnails, storageFull };
 }
 
 /** Every text in the records that could name a file: pages, "firstImage", and keys not known yet. */

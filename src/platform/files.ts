@@ -38,10 +38,13 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/** What the user is told when the storage is full. */
+export const STORAGE_FULL = 'There is not enough free space on this device.';
+
 /** The storage refused a write because it is full. */
 export class StorageFullError extends Error {
   constructor(readonly path: string) {
-    super('There is not enough free space on this device.');
+    super(STORAGE_FULL);
     this.name = 'StorageFullError';
   }
 }

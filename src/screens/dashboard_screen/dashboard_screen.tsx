@@ -18,7 +18,7 @@ import { appBarTextStyle } from '../../widgets/common_widget';
 import { ImageEmptyScreen } from '../../widgets/image_empty_screen';
 import { CrossFade } from './cross_fade';
 import { dashboardDialogs } from './dashboard_dialogs';
-import { DashboardState } from './dashboard_state';
+import { DashboardState, DOCUMENTS_NOT_READ } from './dashboard_state';
 import { DocumentLayout } from './document_grid';
 
 const easeInExpo = 'cubic-bezier(0.95, 0.05, 0.795, 0.035)';
@@ -46,7 +46,16 @@ function Body({ dashboard }: { dashboard: DashboardState }): ReactNode {
       </Box>
     );
   }
-  if (dashboard.documents.length === 0) return <ImageEmptyScreen />;
+  if (dashboard.documents.length === 0) {
+    if (dashboard.readFailed) {
+      return (
+        <Box role="alert" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 4, textAlign: 'center' }}>
+          {DOCUMENTS_NOT_READ}
+        </Box>
+      );
+    }
+    return <ImageEmptyScreen />;
+  }
   const list = dashboard.isListView;
   return (
     <CrossFade childKey={list ? 'list' : 'grid'} durationMs={650} easing={easeInExpo} fill>

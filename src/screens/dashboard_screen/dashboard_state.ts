@@ -3,6 +3,8 @@ import type { DashboardArgs } from '../../navigation/screen_routes';
 import type { BackInterceptor } from '../../navigation/types';
 import { ScreenState } from '../../navigation/screen_state';
 import { recordFirstImage, recordPages } from '../../core/record_map';
+import { startupHousekeeping } from '../../database/unused_files';
+import { STORAGE_FULL } from '../../platform/files';
 import type { DashboardDialogs } from './document_actions';
 import { RenameController } from './rename_controller';
 import {
@@ -16,12 +18,15 @@ import {
 /** Start-up and reload delays of the dashboard. */
 export const START_DELAY_MS = 1000;
 export const RELOAD_DELAY_MS = 1000;
+export const DOCUMENTS_NOT_READ = 'Your documents could not be read.';
 
 /** State of one dashboard: the document list, the layout, the busy flags and the start-up timers. */
 export class DashboardState extends ScreenState {
   /** The records as last read from the store, in display order; editors work on this very list. */
   documents: RecordMap[] = [];
   isLoading = false;
+  /** The last read of the store failed; the list shown is what was read before, if anything. */
+  readFailed = false;
   isListView = false;
   isDownloading = false;
   isSharing = false;
@@ -89,8 +94,9 @@ export class DashboardState extends ScreenState {
   }
 
   /**
-   * Reloads `documents` from the store one second later. A failed read keeps the spinner on and is
-   * logged: the list shown stays as it was.
+   * Reloads `documents` from the store one second later. A failed read ends the spinner with
+   * "Your documents could not be read." (the cause goes to the console); the list shown stays as
+   * it was, and the store keeps every row.
    */
   async _updateView(showSpinner: boolean): Promise<void> {
     if (showSpinner) this.setState(() => (this.isLoading = true));
@@ -99,20 +105,30 @@ export class DashboardState extends ScreenState {
     let records: RecordMap[];
     try {
       records = await this.services.db.getGetTasksResponse();
-      await this.learnFileStats(records);
     } catch (error) {
       this.services.platform.log.line('Loading the documents failed: ', error);
+      this.setState(() => {
+        this.isLoading = false;
+        this.readFailed = true;
+      });
+      if (this.documents.length > 0) this.services.navigator.snackBar(DOCUMENTS_NOT_READ);
       return;
     }
+    await this.learnFileStats(records);
     this.setState(() => {
       this.documents = records;
       this.isLoading = false;
+      this.readFailed = false;
     });
+    if (showSpinner) this.tidyStorage(records);
   }
 
-  /** Stats of the first pages and "firstImage" files, so ordering and dates need no storage reads. */
+  /**
+   * Stats of the first pages and "firstImage" files, so ordering and dates need no storage reads. A
+   * path the files layer refuses (outside the app's folders) or cannot stat shows as a missing file.
+   */
   private async learnFileStats(records: readonly RecordMap[]): Promise<void> {
-    const { files } = this.services.platform;
+    const { files, log } = this.services.platform;
     const paths = new Set<string>();
     for (const record of records) {
       const first = firstPagePath(record);
@@ -120,7 +136,24 @@ export class DashboardState extends ScreenState {
       if (recordFirstImage(record)) paths.add(recordFirstImage(record));
     }
     await Promise.all(
-      [...paths].filter((path) => files.cachedStat(path) === undefined).map((path) => files.stat(path)),
+      [...paths]
+        .filter((path) => files.cachedStat(path) === undefined)
+        .map((path) => files.stat(path).catch((error: unknown) => log.line('No status for a page:', error))),
+    );
+  }
+
+  /**
+   * Once the start-up list is read: files no document uses are removed, and a full disk is told. A
+   * dashboard that imports a share, or that a save opened, leaves the files alone: they may be in use.
+   */
+  private tidyStorage(records: readonly RecordMap[]): void {
+    if (this.hasSharedFile || this.args.fromScreen !== undefined) return;
+    const { platform, navigator } = this.services;
+    startupHousekeeping(platform, records).then(
+      (result) => {
+        if (result?.storageFull) navigator.snackBar(STORAGE_FULL);
+      },
+      (error: unknown) => platform.log.line('Tidying the storage failed: ', error),
     );
   }
 

@@ -7,6 +7,7 @@ import { firstPagePath } from './document_card';
 import { nameTakenExactly, renameValidationMessage } from './rename_rules';
 
 export const DELETE_FAILED = 'PDF Delete Failed!';
+export const RENAME_FAILED = 'Rename failed!';
 
 /** What the rename dialog works on; its text lives in the dashboard's `renameController`. */
 export interface RenameRequest {
@@ -114,9 +115,12 @@ export function confirmRename(
   const message = renameValidationMessage(text, dashboard.documents);
   form.setState(() => (form.error = message));
   if (message !== null || nameTakenExactly(text, dashboard.documents)) return;
-  const { db, platform } = dashboard.services;
+  const { db, platform, navigator } = dashboard.services;
   // Not waited for: the list is read again a second later, after this write in the store's queue.
-  db.pdfRenameMethod(text, request.id).catch((error: unknown) => platform.log.line('Rename failed: ', error));
+  db.pdfRenameMethod(text, request.id).catch((error: unknown) => {
+    platform.log.line('Rename failed: ', error);
+    navigator.snackBar(RENAME_FAILED, { red: true });
+  });
   void dashboard._updateView(false);
   dialog.route.close();
 }

@@ -8,6 +8,7 @@ import type { DashboardArgs, DocScanArgs } from '../../../../src/navigation/scre
 import type { RouteSpec, ScreenContext } from '../../../../src/navigation/types';
 import { createNodeSqlite } from '../../../../src/platform/node/sqlite';
 import type { SqliteAccess } from '../../../../src/platform/sqlite';
+import type { Thumbnails } from '../../../../src/platform/thumbnails';
 import type { RecordMap } from '../../../../src/core/record_map';
 import { DashboardState } from '../../../../src/screens/dashboard_screen/dashboard_state';
 import type {
@@ -23,6 +24,7 @@ function breakableSqlite(): { sqlite: SqliteAccess; failWrites: (fail: boolean) 
   return {
     failWrites: (fail) => void (failing = fail),
     sqlite: {
+      ...inner,
       async open(path, options) {
         const database = await inner.open(path, options);
         return {
@@ -33,6 +35,17 @@ function breakableSqlite(): { sqlite: SqliteAccess; failWrites: (fail: boolean) 
       },
     },
   };
+}
+
+/** The grid draws no pictures here; the start-up housekeeping finds no cached copies. */
+class NoThumbnails implements Thumbnails {
+  async url(): Promise<string | null> {
+    return null;
+  }
+  release(): void {}
+  async removeUnused(): Promise<number> {
+    return 0;
+  }
 }
 
 export function page(image: string, index = 0): RecordMap {
@@ -54,7 +67,7 @@ export function record(id: string, name: string, images: string[]): RecordMap {
 /** A dashboard on the real store, files layer and navigator; the sheet and dialogs are plain routes. */
 export function dashboardHarness(args: DashboardArgs = {}) {
   const { sqlite, failWrites } = breakableSqlite();
-  const platform = createFakePlatform({ sqlite });
+  const platform = createFakePlatform({ sqlite, thumbnails: new NoThumbnails() });
   const db = new GetTasksDBProvider(platform);
   const navigator = new StackNavigator();
   const docScans: DocScanArgs[] = [];
@@ -105,10 +118,17 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     );
   }
 
+  /** A row as the store would never write it (a damaged table). */
+  async function storeRawRow(data: string): Promise<void> {
+    const database = await db.database;
+    await database.batch([{ sql: 'INSERT INTO GetMyImages (data) VALUES (?)', args: [data] }]);
+  }
+
   return {
     dashboard,
     platform,
     db,
+    storeRawRow,
     navigator,
     home,
     docScans,

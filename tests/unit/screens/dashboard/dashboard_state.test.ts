@@ -41,13 +41,78 @@ describe('DashboardState start-up and loading', () => {
     });
   });
 
-  it('keeps the spinner on when the store cannot be read, and logs it', async () => {
+  it.each([
+    ['a row that is not a JSON object', (h: ReturnType<typeof dashboardHarness>) => h.storeRawRow('[1,2]')],
+    [
+      'a store that cannot be read',
+      async (h: ReturnType<typeof dashboardHarness>) =>
+        void vi.spyOn(h.db, 'getGetTasksResponse').mockRejectedValue(new Error('database is locked')),
+    ],
+  ])('ends the spinner with a message for %s and logs the cause', async (_, breakIt) => {
     const h = dashboardHarness();
-    vi.spyOn(h.db, 'getGetTasksResponse').mockRejectedValue(new Error('database is locked'));
+    await h.seed([{ record: record('a', 'A', ['/documents/a.jpg']) }]);
+    await breakIt(h);
     h.dashboard.start();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(h.dashboard.isLoading).toBe(true);
-    expect(h.platform.log.lines.some((line) => line.includes('database is locked'))).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.dashboard).toMatchObject({ isLoading: false, readFailed: true, documents: [] });
+    expect(h.platform.log.lines.some((line) => line.startsWith('Loading the documents failed: '))).toBe(true);
+  });
+
+  it('a failed reload keeps the list shown and says the documents could not be read', async () => {
+    const h = dashboardHarness();
+    await h.seed([{ record: record('a', 'A', ['/documents/a.jpg']) }]);
+    h.dashboard.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    const list = h.dashboard.documents;
+    await h.storeRawRow('"text"');
+    const reload = h.dashboard._updateView(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await reload;
+    expect(h.dashboard.documents).toBe(list);
+    expect(ids(list)).toEqual(['a']);
+    expect(h.navigator.currentSnackBar?.message).toBe('Your documents could not be read.');
+  });
+
+  it.each([
+    ['outside the app folders', '/etc/passwd'],
+    ['with ".." in it', '/documents/../../secret.jpg'],
+    ['relative', 'page.jpg'],
+    ['missing', '/documents/missing.jpg'],
+  ])('shows a record whose page path is %s as a card without picture or date', async (_, path) => {
+    const h = dashboardHarness();
+    await h.seed([{ record: record('a', 'Fine', ['/documents/a.jpg']) }]);
+    await h.db.addImagesInSqfLite(null, [record('b', 'Odd', [path])]);
+    h.dashboard.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.dashboard.isLoading).toBe(false);
+    expect(ids(h.dashboard.documents)).toEqual(['a', 'b']);
+    expect(h.dashboard.card(h.dashboard.documents[1])).toMatchObject({ name: 'Odd', date: '', pageCount: 1 });
+  });
+
+  it.each([
+    ['the start-up dashboard', {}, false],
+    ['a dashboard importing a share', { sharedFile: 'file:///cache/shared/x/Doc.pdf' }, true],
+    ['a dashboard a save opened', { fromScreen: 'add_document_screen' }, true],
+  ])('%s removes old cache files no document uses: %s', async (_, args, kept) => {
+    const h = dashboardHarness(args);
+    await h.seed([{ record: record('a', 'A', ['/cache/image_picker/used.jpg']) }]);
+    await h.platform.files.seed('/cache/cropper/left.jpg', new Uint8Array([1]), {
+      modified: Date.UTC(2024, 0, 1),
+    });
+    h.dashboard.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await h.platform.files.exists('/cache/cropper/left.jpg')).toBe(kept);
+    expect(await h.platform.files.exists('/cache/image_picker/used.jpg')).toBe(true);
+  });
+
+  it('says so when the storage is full, once the documents show', async () => {
+    const h = dashboardHarness();
+    await h.seed([{ record: record('a', 'A', ['/documents/a.jpg']) }]);
+    h.platform.files.memory.capacity = 0;
+    h.dashboard.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ids(h.dashboard.documents)).toEqual(['a']);
+    expect(h.navigator.currentSnackBar?.message).toBe('There is not enough free space on this device.');
   });
 
   it('runs no import step for an empty shared file, and one for a shared PDF', async () => {
@@ -176,6 +241,17 @@ describe('document actions', () => {
     expect(ids(h.dashboard.documents)).toEqual(['b']);
     expect(h.navigator.currentSnackBar?.message).toBe('PDF Deleted successfully.');
     expect(ids(await h.db.getGetTasksResponse())).toEqual(['b']);
+  });
+
+  it('says "Rename failed!" in red when the new name cannot be written; the old name stays', async () => {
+    const h = await loaded();
+    const request = openRename(h, 1);
+    h.dashboard.renameController.setText('Receipt');
+    h.failWrites(true);
+    confirmRename(h.dashboard, h.topContext(), request);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.navigator.currentSnackBar).toMatchObject({ message: 'Rename failed!', red: true });
+    expect(h.dashboard.documents.map((r) => r['imageName'])).toEqual(['Invoice', 'Notes']);
   });
 
   it('puts the entry back and says so when the delete cannot be written', async () => {
