@@ -13,20 +13,24 @@ import type { SqliteCommands } from '../../../src/workers/sqlite_commands';
 import type { SqlRow } from '../../../src/platform/sqlite';
 
 /** A worker stand-in: the handlers are served on the far end of a MessageChannel. */
-class ChannelWorker extends EventTarget implements WorkerLike {
+class ChannelWorker implements WorkerLike {
   terminated = false;
   private readonly near: MessagePort;
   private readonly far: MessagePort;
+  private readonly events = new EventTarget();
 
   constructor(handlers: Handlers<CommandMap>) {
-    super();
     const { port1, port2 } = new MessageChannel();
     this.near = port1;
     this.far = port2;
     serve(port2 as unknown as Parameters<typeof serve>[0], handlers);
     port2.start();
-    port1.on('message', (data: unknown) => this.dispatchEvent(new MessageEvent('message', { data })));
+    port1.on('message', (data: unknown) => this.events.dispatchEvent(new MessageEvent('message', { data })));
     open.add(this);
+  }
+
+  addEventListener(type: 'message' | 'error', listener: (event: MessageEvent) => void): void {
+    this.events.addEventListener(type, listener as EventListener);
   }
 
   postMessage(message: unknown, transfer: Transferable[] = []): void {
@@ -42,7 +46,7 @@ class ChannelWorker extends EventTarget implements WorkerLike {
 
   /** What the browser reports when a worker dies outside a handler. */
   crash(message = 'out of memory'): void {
-    this.dispatchEvent(Object.assign(new Event('error'), { message }));
+    this.events.dispatchEvent(Object.assign(new Event('error'), { message }));
   }
 }
 
