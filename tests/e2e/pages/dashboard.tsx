@@ -76,6 +76,8 @@ declare global {
       records(): Promise<RecordMap[]>;
       /** `count` one-page documents, each with its own copy of the image at `url`. */
       seedCopies(url: string, count: number): Promise<void>;
+      /** A row as the store never writes it: a damaged table. */
+      seedRawRow(data: string): Promise<void>;
       /** performance.now() when the store last answered the dashboard's list read; 0 before. */
       listReadAt(): number;
       /** Reads a file as the app does (counts as an access). */
@@ -108,6 +110,10 @@ window.dashboardTest = {
     }
     await db.addImagesInSqfLite(null, documents.map(recordOf));
     await files.flush();
+  },
+  async seedRawRow(data) {
+    const database = await db.database;
+    await database.batch([{ sql: 'INSERT INTO GetMyImages (data) VALUES (?)', args: [data] }]);
   },
   listReadAt: () => listReadAt,
   records: () => readList(),
