@@ -14,15 +14,21 @@ import { AnotherTabNotice } from './widgets/another_tab_notice';
 const root = createRoot(document.getElementById('root')!);
 
 async function main(): Promise<void> {
-  // Only one tab may own the database; a second one waits here and carries on once the first closes.
-  await acquireSingleTab((state) => {
-    if (state === 'waiting') root.render(<AnotherTabNotice />);
+  // Until the app is built there is no database to close.
+  let closeDatabase = () => Promise.resolve();
+  // Only one tab may own the database; another waits here and carries on once this one lets go.
+  await acquireSingleTab({
+    onState: (state) => {
+      if (state === 'waiting') root.render(<AnotherTabNotice />);
+    },
+    handOver: () => closeDatabase(),
   });
   await startFirebase(consoleLog);
   lockPortrait(consoleLog);
 
   const navigator = new StackNavigator();
   const services = createAppServices(createWebPlatform(), navigator);
+  closeDatabase = () => services.db.close();
   registerAppUpdates((message, options) => navigator.snackBar(message, options), services.platform.log);
   root.render(
     <StrictMode>

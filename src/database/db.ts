@@ -21,12 +21,14 @@ export const PDF_DELETED = 'PDF Deleted successfully.';
  */
 export class GetTasksDBProvider {
   private connection: SqliteDatabase | undefined;
+  private closed = false;
   private readonly queue = new SerialQueue();
 
   constructor(private readonly platform: Platform) {}
 
-  /** The open database; opened on first use, then kept for the life of the process. */
+  /** The open database; opened on first use, then kept until the tab hands the storage over. */
   get database(): Promise<SqliteDatabase> {
+    if (this.closed) return Promise.reject(new Error('The database was handed over to another tab'));
     if (this.connection) return Promise.resolve(this.connection);
     return this.initDB().then((opened) => (this.connection = opened));
   }
@@ -90,6 +92,19 @@ export class GetTasksDBProvider {
       const result = await this.rewrite(records);
       if (messageMode === 1) context.showMessage(PDF_DELETED);
       return result;
+    });
+  }
+
+  /**
+   * Lets the operations already issued finish, then closes the database for good: another tab is
+   * taking the app's storage over. Later operations reject.
+   */
+  close(): Promise<void> {
+    return this.serially(async () => {
+      this.closed = true;
+      const open = this.connection;
+      this.connection = undefined;
+      await open?.close();
     });
   }
 

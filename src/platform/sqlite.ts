@@ -22,6 +22,11 @@ export interface SqliteDatabase {
    * storage had no room for it). Result: one per statement.
    */
   batch(statements: readonly SqlStatement[]): Promise<number>;
+  /**
+   * Closes the connection once the statements issued before have run; later calls reject. The path
+   * can be opened again (a new connection).
+   */
+  close(): Promise<void>;
 }
 
 /**

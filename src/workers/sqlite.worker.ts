@@ -16,8 +16,9 @@ const INSTALL_ATTEMPTS = 20;
 const INSTALL_RETRY_MS = 250;
 
 let pool: Promise<SAHPoolUtil> | null = null;
-const connections: { db: Database; execute: Execute }[] = [];
+const connections = new Map<number, { db: Database; execute: Execute; path: string }>();
 const byPath = new Map<string, number>();
+let nextConnection = 0;
 // Requests run one at a time in arrival order, including those that arrive while the pool starts.
 const queue = new SerialQueue();
 
@@ -159,7 +160,7 @@ function executorFor(db: Database): Execute {
 }
 
 function connection(id: number) {
-  const found = connections[id];
+  const found = connections.get(id);
   if (!found) throw new Error(`No open database number ${id}`);
   return found;
 }
@@ -186,11 +187,19 @@ const handlers: Handlers<SqliteCommands> = {
         db.close();
         throw error;
       }
-      connections.push({ db, execute });
-      byPath.set(args.path, connections.length - 1);
-      return { connection: connections.length - 1 };
+      const id = nextConnection++;
+      connections.set(id, { db, execute, path: args.path });
+      byPath.set(args.path, id);
+      return { connection: id };
     }),
   query: (args) => queue.run(() => connection(args.connection).execute(args.sql, args.args)),
+  close: (args) =>
+    queue.run(() => {
+      const { db, path } = connection(args.connection);
+      connections.delete(args.connection);
+      byPath.delete(path);
+      db.close();
+    }),
   batch: (args) =>
     queue.run(async () => {
       try {

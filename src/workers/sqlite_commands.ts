@@ -8,4 +8,5 @@ export type SqliteCommands = {
   };
   query: { args: { connection: number; sql: string; args: readonly SqlValue[] }; result: SqlRow[] };
   batch: { args: { connection: number; statements: readonly SqlStatement[] }; result: number };
+  close: { args: { connection: number }; result: void };
 };

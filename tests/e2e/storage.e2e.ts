@@ -137,3 +137,79 @@ test('a second tab waits with a notice and carries on once the first closes', as
   ]);
   expect(await addRecord(second, sampleRecord(3))).toBe(1);
 });
+
+/**
+ * Headless Chromium shows every page: each page here is told whether it is in view (kept across
+ * its reloads, as a tab's state is), and hears the change as a real tab does.
+ */
+async function asTab(page: Page, hidden: boolean): Promise<void> {
+  await page.addInitScript((initially) => {
+    const key = 'test-tab-hidden';
+    if (sessionStorage.getItem(key) === null) sessionStorage.setItem(key, initially ? '1' : '0');
+    const isHidden = () => sessionStorage.getItem(key) === '1';
+    Object.defineProperty(document, 'visibilityState', { get: () => (isHidden() ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { get: isHidden });
+    Object.assign(window, {
+      setTabHidden: (value: boolean) => {
+        sessionStorage.setItem(key, value ? '1' : '0');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    });
+  }, hidden);
+}
+
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate(
+    (value) => (window as unknown as { setTabHidden(v: boolean): void }).setTabHidden(value),
+    hidden,
+  );
+const tabState = (page: Page) => page.locator('body').getAttribute('data-tab');
+
+test('reloading the tab in view while a hidden one waits keeps the app in the tab in view', async ({
+  context,
+}) => {
+  const seen = await context.newPage();
+  await asTab(seen, false);
+  await openStoragePage(seen);
+  await addRecord(seen, sampleRecord(1));
+
+  const unseen = await context.newPage();
+  await asTab(unseen, true);
+  await unseen.goto(PAGE);
+  await expect(unseen.locator('body')).toHaveAttribute('data-tab', 'waiting');
+
+  await seen.reload();
+  await expect(seen.locator('body')).toHaveAttribute('data-tab', 'ready');
+  await expect(unseen.getByText('Pagora is open in another tab.')).toBeVisible();
+  expect(await tabState(unseen)).toBe('waiting');
+  expect(names(await seen.evaluate(() => window.storageTest.listRecords()))).toEqual(['Pagora_1']);
+  expect(await addRecord(seen, sampleRecord(2))).toBe(1);
+});
+
+test('a hidden tab hands the app to the tab in view after finishing its writes', async ({ context }) => {
+  const first = await context.newPage();
+  await asTab(first, false);
+  await openStoragePage(first);
+  await setHidden(first, true);
+  // Writes still running in the hidden tab when the other one asks.
+  await first.evaluate(() => {
+    for (let i = 1; i <= 20; i++) {
+      void window.storageTest.addRecords([{ id: `r${i}`, imageName: `Pagora_${i}`, imagePath: [] }]);
+    }
+  });
+
+  const second = await context.newPage();
+  await asTab(second, false);
+  await second.goto(PAGE);
+  await expect(second.locator('body')).toHaveAttribute('data-tab', 'ready');
+  expect(await second.evaluate(() => window.storageTest.listRecords())).toHaveLength(20);
+  await expect(first.locator('body')).toHaveAttribute('data-tab', 'waiting');
+  await expect(first.getByText('Pagora is open in another tab.')).toBeVisible();
+
+  // Back in view, the first tab takes the app back the same way.
+  await setHidden(second, true);
+  await setHidden(first, false);
+  await expect(first.locator('body')).toHaveAttribute('data-tab', 'ready');
+  await expect(second.locator('body')).toHaveAttribute('data-tab', 'waiting');
+  expect(await first.evaluate(() => window.storageTest.listRecords())).toHaveLength(20);
+});

@@ -27,23 +27,43 @@ function fromNode(row: Record<string, unknown>): SqlRow {
 
 class NodeDatabase implements SqliteDatabase {
   private readonly queue = new SerialQueue();
+  private closed = false;
 
-  constructor(private readonly execute: Execute) {}
+  constructor(
+    private readonly execute: Execute,
+    private readonly closeFile: () => void,
+  ) {}
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.queue.run(() => this.execute(sql, args));
+    return this.whileOpen(() => this.execute(sql, args));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<number> {
-    return this.queue.run(() => runBatch(this.execute, statements));
+    return this.whileOpen(() => runBatch(this.execute, statements));
+  }
+
+  close(): Promise<void> {
+    return this.whileOpen(() => {
+      this.closed = true;
+      this.closeFile();
+    });
+  }
+
+  private whileOpen<T>(run: () => T): Promise<T> {
+    return this.queue.run(() => {
+      if (this.closed) throw new Error('The database is closed');
+      return run();
+    });
   }
 }
 
 /** SQLite through better-sqlite3 on real files (or in memory for tests). */
 export function createNodeSqlite(options: NodeSqliteOptions = {}): SqliteAccess {
   const connections = new ConnectionCache<SqliteDatabase>();
+  // In memory a closed database keeps its content for the next open of its path, as a file would.
+  const closedImages = new Map<string, Buffer>();
   const fileFor = (path: string) => {
-    if (options.root === undefined) return ':memory:';
+    if (options.root === undefined) return closedImages.get(path) ?? ':memory:';
     const file = join(options.root, ...pathSegments(path));
     mkdirSync(dirname(file), { recursive: true });
     return file;
@@ -66,7 +86,11 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqliteAccess 
           db.close();
           throw error;
         }
-        return new NodeDatabase(execute);
+        return new NodeDatabase(execute, () => {
+          if (options.root === undefined) closedImages.set(path, db.serialize());
+          db.close();
+          connections.forget(path);
+        });
       });
     },
   };

@@ -55,9 +55,12 @@ export class ConnectionCache<T> {
     if (known) return known;
     const opening = connect();
     this.opens.set(path, opening);
-    opening.catch(() => {
-      if (this.opens.get(path) === opening) this.opens.delete(path);
-    });
+    opening.catch(() => this.forget(path, opening));
     return opening;
+  }
+
+  /** After a close: the next open of the path connects again. */
+  forget(path: string, opening = this.opens.get(path)): void {
+    if (opening && this.opens.get(path) === opening) this.opens.delete(path);
   }
 }

@@ -21,16 +21,28 @@ function startWorker(): Worker {
 export function createWebSqlite(start: () => WorkerLike = startWorker): SqliteAccess {
   const client = new RpcClient<SqliteCommands>(start);
   const connections = new ConnectionCache<SqliteDatabase>();
+  let open = 0;
 
   return {
     open(path, options) {
       return connections.open(path, async () => {
         let current = await openOn(client, path, options);
+        open++;
+        let closed = false;
         const connection = async (): Promise<number> => {
+          if (closed) throw new Error('The database is closed');
           if (current.generation !== client.generation) current = await openOn(client, path, options);
           return current.connection;
         };
         return {
+          close: async () => {
+            const id = await connection();
+            closed = true;
+            connections.forget(path);
+            await client.send('close', { connection: id });
+            // The pool's access handles go with the worker, so another tab can have them at once.
+            if (--open === 0) client.terminate();
+          },
           query: async (sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> =>
             client.send('query', { connection: await connection(), sql, args }),
           batch: async (statements: readonly SqlStatement[]): Promise<number> =>

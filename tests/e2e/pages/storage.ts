@@ -16,9 +16,14 @@ import { opfsFiles } from './opfs_files';
 const root = createRoot(document.getElementById('root')!);
 document.body.dataset.tab = 'starting';
 
-await acquireSingleTab((state) => {
-  document.body.dataset.tab = state;
-  if (state === 'waiting') root.render(createElement(AnotherTabNotice));
+// Until the store exists there is nothing to close.
+let closeStore = () => Promise.resolve();
+await acquireSingleTab({
+  onState: (state) => {
+    document.body.dataset.tab = state;
+    if (state === 'waiting') root.render(createElement(AnotherTabNotice));
+  },
+  handOver: () => closeStore(),
 });
 root.render(null);
 
@@ -27,6 +32,7 @@ await files.ready();
 const platform = createWebPlatform({ files });
 const { sqlite } = platform;
 const store = new GetTasksDBProvider(platform);
+closeStore = () => store.close();
 
 async function runContract<H>(cases: ContractCase<H>[], harness: () => H, only?: string) {
   const results: { name: string; error: string | null }[] = [];

@@ -258,3 +258,16 @@ describe('changing one document', () => {
     expect(storedTexts()).toEqual(['{"id":7,"imageName":"n"}', '{"id":"A","imageName":"n"}']);
   });
 });
+
+describe('closing', () => {
+  it('lets the operations issued before finish, then refuses the rest', async () => {
+    const { store, storedTexts } = createStoreFixture();
+    const added = store.addImagesInSqfLite(null, [sampleRecord('a')]);
+    const renamed = store.pdfRenameMethod('Kept', 'a');
+    await store.close();
+    expect(await added).toBe(1);
+    expect(await renamed).toBe(2);
+    await expect(store.getGetTasksResponse()).rejects.toThrow('handed over');
+    expect(storedTexts()).toEqual([encodeCompactJson(sampleRecord('a', 'Kept'))]);
+  });
+});

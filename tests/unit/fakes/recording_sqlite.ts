@@ -52,6 +52,7 @@ export class RecordingSqlite implements SqliteAccess {
         this.requests.push({ kind: 'batch', statements });
         return database.batch(statements);
       },
+      close: () => database.close(),
     };
   }
 

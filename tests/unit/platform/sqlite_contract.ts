@@ -108,6 +108,21 @@ export const sqliteContract: ContractCase<SqliteHarness>[] = [
     },
   },
   {
+    name: 'a close waits for the statements before it; later calls fail and the path opens anew',
+    async run({ sqlite, path }) {
+      const p = path();
+      const db = await sqlite.open(p, schema);
+      const written = db.batch([{ sql: 'INSERT INTO t (data) VALUES (?)', args: ['kept'] }]);
+      const closed = db.close();
+      same(await written, 1, 'the batch issued before the close');
+      await closed;
+      await rejection(db.query('SELECT * FROM t'), 'a query after the close');
+      const reopened = await sqlite.open(p, schema);
+      check(reopened !== db, 'a new connection');
+      same(await reopened.query('SELECT data FROM t'), [{ data: 'kept' }], 'the stored row');
+    },
+  },
+  {
     name: 'a failed open leaves nothing behind and the next open tries again',
     async run({ sqlite, path }) {
       const p = path();

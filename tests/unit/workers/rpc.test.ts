@@ -155,6 +155,7 @@ describe('SQLite over the worker bridge', () => {
         for (const s of statements) rows.push({ data: String(s.args?.[0]) });
         return statements.length;
       },
+      close: () => undefined,
     };
     const sqlite = createWebSqlite(() => {
       const worker = new ChannelWorker(handlers as unknown as Handlers<CommandMap>);

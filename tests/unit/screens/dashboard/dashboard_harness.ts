@@ -24,11 +24,11 @@ function breakableSqlite(): { sqlite: SqliteAccess; failWrites: (fail: boolean) 
   return {
     failWrites: (fail) => void (failing = fail),
     sqlite: {
-      ...inner,
       async open(path, options) {
         const database = await inner.open(path, options);
         return {
           query: (sql, args) => database.query(sql, args),
+          close: () => database.close(),
           batch: (statements) =>
             failing ? Promise.reject(new Error('disk I/O error')) : database.batch(statements),
         };
