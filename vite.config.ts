@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
@@ -48,6 +48,19 @@ const manifest: Partial<ManifestOptions> = {
   launch_handler: { client_mode: 'focus-existing' },
 };
 
+// The PWA plugin builds the service worker as one file with `inlineDynamicImports`, an option the
+// bundler has renamed; this gives it the new name so the build stays free of warnings.
+const serviceWorkerAsOneFile: Plugin = {
+  name: 'service-worker-as-one-file',
+  config(config) {
+    const output = config.build?.rollupOptions?.output;
+    if (output && !Array.isArray(output) && output.inlineDynamicImports) {
+      delete output.inlineDynamicImports;
+      output.codeSplitting = false;
+    }
+  },
+};
+
 const pwa = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src',
@@ -62,6 +75,7 @@ const pwa = VitePWA({
     globIgnores: ['tests/**', '**/test-*.js'],
     // The SQLite and PDF workers are well over a megabyte.
     maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+    buildPlugins: { vite: [serviceWorkerAsOneFile] },
   },
   devOptions: { enabled: false },
 });

@@ -1,4 +1,4 @@
-import { PdfAssembler } from '../core/pdf_assembly';
+import { lazyModule } from '../core/lazy_module';
 import { PreferenceKeys } from '../core/preference_keys';
 import type { OperationUi } from '../core/operation_ui';
 import type { Platform } from '../platform';
@@ -27,6 +27,9 @@ export interface PdfOutputOptions {
   readonly onProgress?: ProgressCallback;
   readonly signal?: AbortSignal;
 }
+
+/** The PDF writer (pdf-lib) is fetched when the first PDF is made, or ahead of that. */
+export const pdfAssembly = lazyModule(() => import('../core/pdf_assembly'));
 
 const DOWNLOADED = 'PDF downloaded successfully';
 const DOWNLOAD_FAILED = 'PDF Download Failed!';
@@ -63,7 +66,7 @@ export async function downloadPdf(
   try {
     const name = fileBaseName(record);
     const paths = requirePagePaths(record);
-    const pdf = await PdfAssembler.create();
+    const pdf = await (await pdfAssembly.load()).PdfAssembler.create();
     onBusy(true);
     await eachPageInTurn(
       { files, imageCompressor },
@@ -129,7 +132,7 @@ export async function sharePdf(
     const paths = requirePagePaths(record);
     onBusy(true);
     const jpegs = await allPagesAtOnce({ files, imageCompressor }, paths, onProgress, signal);
-    const pdf = await PdfAssembler.create();
+    const pdf = await (await pdfAssembly.load()).PdfAssembler.create();
     for (const jpeg of jpegs) pdf.addJpegPage(jpeg, 'marginBox');
     jpegs.length = 0;
     const fileName = `${name}.pdf`;
