@@ -61,6 +61,22 @@ const serviceWorkerAsOneFile: Plugin = {
   },
 };
 
+// Nearly every text is Latin: its font file is fetched with the page rather than after the first script.
+const preloadLatinFont: Plugin = {
+  name: 'preload-latin-font',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle }) {
+      const font = Object.keys(bundle ?? {}).find((name) =>
+        /\/archivo-latin-wdth-normal-[\w-]+\.woff2$/.test(name),
+      );
+      if (!font) return [];
+      const attrs = { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' };
+      return [{ tag: 'link', attrs, injectTo: 'head' }];
+    },
+  },
+};
+
 const pwa = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src',
@@ -81,7 +97,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pwa],
+  plugins: [react(), preloadLatinFont, pwa],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.PAGORA_BUILD_NUMBER ?? '1'),
