@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
@@ -48,6 +48,35 @@ const manifest: Partial<ManifestOptions> = {
   launch_handler: { client_mode: 'focus-existing' },
 };
 
+// The PWA plugin builds the service worker as one file with `inlineDynamicImports`, an option the
+// bundler has renamed; this gives it the new name so the build stays free of warnings.
+const serviceWorkerAsOneFile: Plugin = {
+  name: 'service-worker-as-one-file',
+  config(config) {
+    const output = config.build?.rollupOptions?.output;
+    if (output && !Array.isArray(output) && output.inlineDynamicImports) {
+      delete output.inlineDynamicImports;
+      output.codeSplitting = false;
+    }
+  },
+};
+
+// Nearly every text is Latin: its font file is fetched with the page rather than after the first script.
+const preloadLatinFont: Plugin = {
+  name: 'preload-latin-font',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle }) {
+      const font = Object.keys(bundle ?? {}).find((name) =>
+        /\/archivo-latin-wdth-normal-[\w-]+\.woff2$/.test(name),
+      );
+      if (!font) return [];
+      const attrs = { rel: 'preload', href: `/${font}`, as: 'font', type: 'font/woff2', crossorigin: '' };
+      return [{ tag: 'link', attrs, injectTo: 'head' }];
+    },
+  },
+};
+
 const pwa = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src',
@@ -62,12 +91,13 @@ const pwa = VitePWA({
     globIgnores: ['tests/**', '**/test-*.js'],
     // The SQLite and PDF workers are well over a megabyte.
     maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+    buildPlugins: { vite: [serviceWorkerAsOneFile] },
   },
   devOptions: { enabled: false },
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pwa],
+  plugins: [react(), preloadLatinFont, pwa],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.PAGORA_BUILD_NUMBER ?? '1'),

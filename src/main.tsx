@@ -4,7 +4,6 @@ import { Application } from './application';
 import { StackNavigator } from './navigation/navigator';
 import { createWebPlatform } from './platform/web';
 import { acquireSingleTab } from './platform/web/single_tab';
-import { registerAppUpdates } from './platform/web/app_update';
 import { lockPortrait, startFirebase } from './platform/web/startup';
 import { consoleLog } from './platform/shared/log';
 import { createAppServices } from './app_services';
@@ -29,7 +28,10 @@ async function main(): Promise<void> {
   const navigator = new StackNavigator();
   const services = createAppServices(createWebPlatform(), navigator);
   closeDatabase = () => services.db.close();
-  registerAppUpdates((message, options) => navigator.snackBar(message, options), services.platform.log);
+  // The offline copy is set up after the first paint; its code is not needed before.
+  void import('./platform/web/app_update').then(({ registerAppUpdates }) =>
+    registerAppUpdates((message, options) => navigator.snackBar(message, options), services.platform.log),
+  );
   root.render(
     <StrictMode>
       <Application navigator={navigator} home={splashRoute} services={services} />

@@ -1,7 +1,8 @@
 import type { AppServices } from './app_services';
+import { addDocumentScreen, preloadLazyChunks } from './lazy_chunks';
+import { lazyRoute } from './navigation/lazy_route';
 import type { ScreenRoutes } from './navigation/screen_routes';
 import type { RouteSpec } from './navigation/types';
-import { docScanRoute } from './screens/add_document_screen/doc_scan_route';
 import { DashboardScreen } from './screens/dashboard_screen/dashboard_screen';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 
@@ -11,9 +12,16 @@ export function createScreenRoutes(services: () => AppServices): ScreenRoutes {
     dashboard: (args) => ({
       name: 'DashboardScreen',
       fadeMs: 500,
-      build: () => <DashboardScreen args={args} />,
+      build: () => {
+        // Once the dashboard is up, what its buttons open is fetched ahead.
+        preloadLazyChunks();
+        return <DashboardScreen args={args} />;
+      },
     }),
-    docScan: (args) => docScanRoute(services(), args),
+    docScan: (args) =>
+      lazyRoute(addDocumentScreen, { name: 'DocScanScreen', fadeMs: 500 }, (screen, route) =>
+        screen.docScanView(services(), args, route),
+      ),
   };
 }
 

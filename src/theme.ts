@@ -3,11 +3,8 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import { red } from '@mui/material/colors';
 import latin from '@fontsource-variable/archivo/files/archivo-latin-wdth-normal.woff2';
-import latinItalic from '@fontsource-variable/archivo/files/archivo-latin-wdth-italic.woff2';
 import latinExt from '@fontsource-variable/archivo/files/archivo-latin-ext-wdth-normal.woff2';
-import latinExtItalic from '@fontsource-variable/archivo/files/archivo-latin-ext-wdth-italic.woff2';
 import vietnamese from '@fontsource-variable/archivo/files/archivo-vietnamese-wdth-normal.woff2';
-import vietnameseItalic from '@fontsource-variable/archivo/files/archivo-vietnamese-wdth-italic.woff2';
 
 /** Every text that sets no family of its own uses this one, served with the app. */
 export const appFontFamily = 'Archivo-VariableFont_wdth,wght';
@@ -21,21 +18,30 @@ const ranges = {
     'U+0102-0103,U+0110-0111,U+0128-0129,U+0168-0169,U+01A0-01A1,U+01AF-01B0,U+0300-0301,U+0303-0304,U+0308-0309,U+0323,U+0329,U+1EA0-1EF9,U+20AB',
 };
 
-const faces: ReadonlyArray<{ url: string; style: 'normal' | 'italic'; range: string }> = [
-  { url: vietnamese, style: 'normal', range: ranges.vietnamese },
-  { url: vietnameseItalic, style: 'italic', range: ranges.vietnamese },
-  { url: latinExt, style: 'normal', range: ranges.latinExt },
-  { url: latinExtItalic, style: 'italic', range: ranges.latinExt },
-  { url: latin, style: 'normal', range: ranges.latin },
-  { url: latinItalic, style: 'italic', range: ranges.latin },
+// The app sets no text in italics, so only the upright files ship; the page preloads the Latin one.
+const faces: ReadonlyArray<{ url: string; range: string }> = [
+  { url: vietnamese, range: ranges.vietnamese },
+  { url: latinExt, range: ranges.latinExt },
+  { url: latin, range: ranges.latin },
 ];
+
+/** Drawn while Archivo loads: Arial's shapes scaled to Archivo's width and line metrics, so nothing moves on the swap. */
+const fallbackFamily = 'Archivo fallback';
+const fallbackFaceCss = `@font-face {
+  font-family: '${fallbackFamily}';
+  src: local('Arial'), local('ArialMT'), local('Liberation Sans'), local('LiberationSans');
+  size-adjust: 98.97%;
+  ascent-override: 88.72%;
+  descent-override: 21.22%;
+  line-gap-override: 0%;
+}`;
 
 /** @font-face rules registering the variable Archivo files (width and weight axes) under the app's family name. */
 export const fontFaceCss = faces
   .map(
     (face) => `@font-face {
   font-family: '${appFontFamily}';
-  font-style: ${face.style};
+  font-style: normal;
   font-display: swap;
   font-weight: 100 900;
   font-stretch: 62% 125%;
@@ -43,6 +49,7 @@ export const fontFaceCss = faces
   unicode-range: ${face.range};
 }`,
   )
+  .concat(fallbackFaceCss)
   .join('\n');
 
 /** Shades 50 to 900 (and the accents) of Material red, the theme's primary swatch. */
@@ -53,7 +60,10 @@ export const appTheme: Theme = createTheme(
   {
     palette: { mode: 'light', primary: { ...primarySwatch, main: primarySwatch[500] } },
     // Texts are shown as written: no upper-casing of button labels.
-    typography: { fontFamily: `'${appFontFamily}', sans-serif`, button: { textTransform: 'none' } },
+    typography: {
+      fontFamily: `'${appFontFamily}', '${fallbackFamily}', sans-serif`,
+      button: { textTransform: 'none' },
+    },
     components: {
       // Form controls take the browser's own font unless told otherwise.
       MuiCssBaseline: {

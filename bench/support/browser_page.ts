@@ -34,6 +34,28 @@ async function waitForServer(url: string, server: ChildProcess): Promise<void> {
   throw new Error(`The test server did not answer at ${url}`);
 }
 
+export interface ServedFolder {
+  readonly origin: string;
+  readonly stop: () => void;
+}
+
+/** A folder served by the project's server, with its real headers, on a free port. */
+export async function serveFolder(dir: string): Promise<ServedFolder> {
+  const port = await freePort();
+  const server = spawn('node', ['scripts/serve.mjs', dir], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await waitForServer(`${origin}/`, server);
+  } catch (error) {
+    server.kill();
+    throw error;
+  }
+  return { origin, stop: () => server.kill() };
+}
+
 /**
  * A test-mode build in its own folder (so it never disturbs a build someone else is running),
  * served by the project's server with its real headers, and headless Chromium on a phone viewport.
@@ -43,14 +65,8 @@ export async function openBuiltApp(outDir: string): Promise<BuiltApp> {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error('The test-mode build failed');
-  const port = await freePort();
-  const server = spawn('node', ['scripts/serve.mjs', outDir], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
+  const { origin, stop } = await serveFolder(outDir);
   try {
-    await waitForServer(`${origin}/`, server);
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run'],
@@ -70,11 +86,11 @@ export async function openBuiltApp(outDir: string): Promise<BuiltApp> {
       },
       close: async () => {
         await browser.close();
-        server.kill();
+        stop();
       },
     };
   } catch (error) {
-    server.kill();
+    stop();
     throw error;
   }
 }

@@ -1,5 +1,5 @@
 import { pdfFileBaseName } from '../core/document_names';
-import { PdfAssembler } from '../core/pdf_assembly';
+import { lazyModule } from '../core/lazy_module';
 import { PreferenceKeys } from '../core/preference_keys';
 import type { OperationUi } from '../core/operation_ui';
 import type { Platform } from '../platform';
@@ -29,6 +29,9 @@ export interface PdfOutputOptions {
   readonly signal?: AbortSignal;
 }
 
+/** The PDF writer (pdf-lib) is fetched when the first PDF is made, or ahead of that. */
+export const pdfAssembly = lazyModule(() => import('../core/pdf_assembly'));
+
 const DOWNLOADED = 'PDF downloaded successfully';
 const DOWNLOAD_FAILED = 'PDF Download Failed!';
 export const SHARE_READY = 'Your PDF is ready';
@@ -47,7 +50,7 @@ export async function downloadPdf(
   try {
     const name = pdfFileBaseName(requireRecordName(record));
     const paths = requirePagePaths(record);
-    const pdf = await PdfAssembler.create();
+    const pdf = await (await pdfAssembly.load()).PdfAssembler.create();
     onBusy(true);
     await eachPageInTurn(
       { files, imageCompressor },
@@ -116,7 +119,7 @@ export async function sharePdf(
     const paths = requirePagePaths(record);
     onBusy(true);
     const jpegs = await allPagesAtOnce({ files, imageCompressor }, paths, onProgress, signal);
-    const pdf = await PdfAssembler.create();
+    const pdf = await (await pdfAssembly.load()).PdfAssembler.create();
     for (const jpeg of jpegs) pdf.addJpegPage(jpeg, 'marginBox');
     jpegs.length = 0;
     const fileName = `${name}.pdf`;

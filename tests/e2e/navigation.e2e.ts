@@ -202,7 +202,7 @@ test.describe('theme', () => {
     expect(font).toEqual({
       status: 'loaded',
       lang: 'en-US',
-      family: '"Archivo-VariableFont_wdth,wght", sans-serif',
+      family: '"Archivo-VariableFont_wdth,wght", "Archivo fallback", sans-serif',
     });
   });
 });
