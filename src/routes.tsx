@@ -3,6 +3,10 @@ import type { ScreenRoutes } from './navigation/screen_routes';
 import type { RouteSpec } from './navigation/types';
 import { docScanRoute } from './screens/add_document_screen/doc_scan_route';
 import { DashboardScreen } from './screens/dashboard_screen/dashboard_screen';
+import { docViewerRoute } from './screens/doc_viewer_screen/doc_viewer_route';
+import { pdfScreenRoute } from './screens/help_screen/help_route';
+import { pdfGridViewRoute } from './screens/pdf_grid_view/pdf_grid_view_route';
+import { singleImageRoute } from './screens/single_page_screen/single_page_route';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 
 /** The routes of the app's screens; `services` is read when a screen is built. */
@@ -14,6 +18,10 @@ export function createScreenRoutes(services: () => AppServices): ScreenRoutes {
       build: () => <DashboardScreen args={args} />,
     }),
     docScan: (args) => docScanRoute(services(), args),
+    pdfGridView: (args) => pdfGridViewRoute(services(), args),
+    docViewer: (args) => docViewerRoute(services(), args),
+    singleImage: (args) => singleImageRoute(services(), args),
+    pdfScreen: (args) => pdfScreenRoute(services(), args),
   };
 }
 
