@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { RenderingCancelledException, type PDFDocumentProxy, type PDFPageProxy } from 'pdfjs-dist';
+import { bgColor } from '../../utils/color_const';
 import { useElementSize, type Size } from '../../widgets/element_size';
 import { fitPage, pageAtCentre, pageTops, PAGE_SPACING } from './pdf_layout';
 import { openPdf } from './pdfjs';
@@ -250,6 +251,7 @@ export function PdfView(props: {
         overflowY: 'auto',
         overflowX: 'hidden',
         overscrollBehaviorY: 'contain',
+        bgcolor: bgColor,
         display: 'flex',
         flexDirection: 'column',
         gap: `${PAGE_SPACING}px`,
