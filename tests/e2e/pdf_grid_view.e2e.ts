@@ -72,7 +72,7 @@ async function dragWithTouch(page: Page, from: number, to: number): Promise<void
   const a = await centre(page, from);
   const b = await centre(page, to);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', a.x, a.y);
   await page.waitForTimeout(700);
