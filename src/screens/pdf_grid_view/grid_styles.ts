@@ -10,6 +10,8 @@ export const gridStyles = {
   '& .tile': {
     position: 'relative',
     overflow: 'hidden',
+    // Tiles off the screen are neither laid out nor painted; each fills its fixed grid cell.
+    contentVisibility: 'auto',
     bgcolor: cssColor(colorArgb.circleColor),
     // A long press drags: no text selection, no callout, no image menu.
     userSelect: 'none',

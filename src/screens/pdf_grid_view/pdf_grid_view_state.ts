@@ -145,7 +145,8 @@ export class CustomPdfGridViewState extends ScreenState {
     if (data.trim() === '' || !valid(source) || !valid(target)) return;
     [list[source], list[target]] = [list[target], list[source]];
     this.setState();
-    list.forEach((entry, position) => this.log(position, entryIndex(entry)));
+    // Each position with its entry's "index", in one line: hundreds of lines would hold up the drop.
+    this.log(list.map((entry, position) => `${position}:${String(entryIndex(entry))}`).join(' '));
     void this.writePages().then((saved) => saved && this.args.onUpdate());
   }
 

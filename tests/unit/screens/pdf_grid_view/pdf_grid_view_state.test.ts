@@ -47,7 +47,9 @@ describe('CustomPdfGridView: swapping pages', () => {
     expect(indexes(stored['imagePath'] as JsonValue[])).toEqual(index);
     expect(stored).toMatchObject({ firstImage: '/documents/A.jpg', pageCount: 4, imageName: 'Doc doc' });
     expect(h.onUpdate).toHaveBeenCalledTimes(1);
-    expect(h.platform.log.lines.slice(-4)).toEqual(index.map((value, position) => `${position} ${value}`));
+    expect(h.platform.log.lines.at(-1)).toBe(
+      index.map((value, position) => `${position}:${value}`).join(' '),
+    );
   });
 
   it('a drag ends selection mode and select-all; the marks stay with their pages and come back', async () => {
