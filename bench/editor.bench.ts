@@ -110,7 +110,7 @@ async function dragAcross(page: Page): Promise<FrameFigures> {
   return stop();
 }
 
-const document: SeedDocument = {
+const seeded: SeedDocument = {
   id: 'bench-doc',
   name: 'Pages',
   pages: Array.from({ length: PAGES }, (_, i) => ({
@@ -126,7 +126,7 @@ try {
   await page.context().addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await page.reload();
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-  await page.evaluate((doc) => window.dashboardTest.seed([doc]), document);
+  await page.evaluate((doc) => window.dashboardTest.seed([doc]), seeded);
   await page.reload();
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   await page.evaluate(() => window.dashboardTest.start());
