@@ -7,8 +7,22 @@ import { dashboardDialogChunks } from './screens/dashboard_screen/dashboard_dial
 export const addDocumentScreen = lazyModule(() => import('./screens/add_document_screen/doc_scan_route'));
 export const scannerScreen = lazyModule(() => import('./screens/scanner_screen/document_scanner'));
 export const cropperScreen = lazyModule(() => import('./screens/cropper_screen/image_cropper'));
+export const pdfGridViewScreen = lazyModule(() => import('./screens/pdf_grid_view/pdf_grid_view_route'));
+export const docViewerScreen = lazyModule(() => import('./screens/doc_viewer_screen/doc_viewer_route'));
+export const singleImageScreen = lazyModule(() => import('./screens/single_page_screen/single_page_route'));
+export const pdfScreen = lazyModule(() => import('./screens/help_screen/help_route'));
 
 /** Fetches every chunk above ahead, in idle time, so that its first use has no wait. */
 export function preloadLazyChunks(): void {
-  preloadWhenIdle([...dashboardDialogChunks, addDocumentScreen, scannerScreen, cropperScreen, pdfAssembly]);
+  preloadWhenIdle([
+    ...dashboardDialogChunks,
+    addDocumentScreen,
+    scannerScreen,
+    cropperScreen,
+    pdfGridViewScreen,
+    docViewerScreen,
+    singleImageScreen,
+    pdfScreen,
+    pdfAssembly,
+  ]);
 }

@@ -1,8 +1,16 @@
 import type { AppServices } from './app_services';
-import { addDocumentScreen, preloadLazyChunks } from './lazy_chunks';
+import type { ReactNode } from 'react';
+import {
+  addDocumentScreen,
+  docViewerScreen,
+  pdfGridViewScreen,
+  pdfScreen,
+  preloadLazyChunks,
+  singleImageScreen,
+} from './lazy_chunks';
 import { lazyRoute } from './navigation/lazy_route';
 import type { ScreenRoutes } from './navigation/screen_routes';
-import type { RouteSpec } from './navigation/types';
+import type { RouteHandle, RouteSpec } from './navigation/types';
 import { DashboardScreen } from './screens/dashboard_screen/dashboard_screen';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
 
@@ -22,6 +30,22 @@ export function createScreenRoutes(services: () => AppServices): ScreenRoutes {
       lazyRoute(addDocumentScreen, { name: 'DocScanScreen', fadeMs: 500 }, (screen, route) =>
         screen.docScanView(services(), args, route),
       ),
+    pdfGridView: (args) =>
+      lazyRoute(pdfGridViewScreen, { name: 'CustomPdfGridView', fadeMs: 500 }, (screen, route) =>
+        viewOf(screen.pdfGridViewRoute(services(), args), route),
+      ),
+    docViewer: (args) =>
+      lazyRoute(docViewerScreen, { name: 'DocViewer', fadeMs: 500 }, (screen, route) =>
+        viewOf(screen.docViewerRoute(services(), args), route),
+      ),
+    singleImage: (args) =>
+      lazyRoute(singleImageScreen, { name: 'SingleImageScreen', fadeMs: 500 }, (screen, route) =>
+        viewOf(screen.singleImageRoute(services(), args), route),
+      ),
+    pdfScreen: (args) =>
+      lazyRoute(pdfScreen, { name: 'PDFScreen', fadeMs: 500 }, (screen, route) =>
+        viewOf(screen.pdfScreenRoute(services(), args), route),
+      ),
   };
 }
 
@@ -31,4 +55,9 @@ export const splashRoute: RouteSpec = { name: 'SplashScreen', build: () => <Spla
 /** The named routes: "/dashboard" is a dashboard without a shared file or an originating screen. */
 export function createRoutes(screens: ScreenRoutes): Readonly<Record<string, () => RouteSpec>> {
   return { '/dashboard': () => screens.dashboard({}) };
+}
+
+/** The view a screen module's own route builds, drawn inside the lazily loaded route. */
+function viewOf(spec: RouteSpec, route: RouteHandle): ReactNode {
+  return spec.build(route) as ReactNode;
 }

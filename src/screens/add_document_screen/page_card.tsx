@@ -1,33 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Thumbnails } from '../../platform/thumbnails';
 import { red, whiteColor } from '../../utils/color_const';
-
-/** The small copy of a page image for the grid, given back when the card goes. */
-function usePageThumbnail(thumbnails: Thumbnails, path: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const abort = new AbortController();
-    let shown: string | null = null;
-    thumbnails.url(path, abort.signal).then(
-      (made) => {
-        if (abort.signal.aborted) {
-          if (made) thumbnails.release(made);
-          return;
-        }
-        shown = made;
-        setUrl(made);
-      },
-      () => undefined,
-    );
-    return () => {
-      abort.abort();
-      if (shown) thumbnails.release(shown);
-    };
-  }, [thumbnails, path]);
-  return url;
-}
+import { usePageThumbnail } from '../../widgets/page_thumbnail';
 
 export interface PageCardProps {
   readonly path: string;

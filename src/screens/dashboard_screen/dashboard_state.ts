@@ -2,7 +2,7 @@ import type { AppServices } from '../../app_services';
 import type { DashboardArgs } from '../../navigation/screen_routes';
 import type { BackInterceptor } from '../../navigation/types';
 import { ScreenState } from '../../navigation/screen_state';
-import { recordFirstImage, recordPages } from '../../core/record_map';
+import { recordFirstImage, recordId, recordName, recordPages } from '../../core/record_map';
 import { startupHousekeeping } from '../../database/unused_files';
 import { STORAGE_FULL } from '../../platform/files';
 import type { DashboardDialogs } from './document_actions';
@@ -204,8 +204,30 @@ export class DashboardState extends ScreenState {
   /** The save dialog of the shared-PDF import. */
   protected showSharedPdfSaveDialog(): void {}
 
-  /** The page grid editor for `record` at `index` of `documents`. */
-  protected openPageEditor(_index: number, _record: RecordMap): void {}
+  /** The page grid editor for `record` at `index` of `documents`, on the record's own page list. */
+  protected openPageEditor(index: number, record: RecordMap): void {
+    let imagePath = record['imagePath'];
+    // A record without a page list gets an empty one, so the editor still edits the record itself.
+    if (!Array.isArray(imagePath)) {
+      imagePath = [];
+      record['imagePath'] = imagePath;
+    }
+    const { navigator, screens } = this.services;
+    void navigator.push(
+      screens.pdfGridView({
+        imagePath,
+        pdfData: record,
+        playStoreUrl: this.playStoreUrl,
+        shareAppMessage: this.shareAppMessage,
+        imageName: recordName(record),
+        id: recordId(record),
+        onUpdate: () => this.setState(),
+        pdfList: this.documents,
+        pdfIndex: index,
+        onBack: () => this.setState(),
+      }),
+    );
+  }
 
   /** The exit sheet that a back press with the drawer closed opens. */
   protected showExitSheet(): void {}

@@ -4,7 +4,7 @@ import type { DocumentScanner, ImageCropper } from '../../../../src/platform/acq
 import { unavailable } from '../../../../src/platform/node/unavailable';
 import { GetTasksDBProvider } from '../../../../src/database/db';
 import { StackNavigator } from '../../../../src/navigation/navigator';
-import type { DashboardArgs, DocScanArgs } from '../../../../src/navigation/screen_routes';
+import type { DashboardArgs, DocScanArgs, PdfGridViewArgs } from '../../../../src/navigation/screen_routes';
 import type { RouteSpec, ScreenContext } from '../../../../src/navigation/types';
 import { createNodeSqlite } from '../../../../src/platform/node/sqlite';
 import type { SqliteAccess } from '../../../../src/platform/sqlite';
@@ -71,6 +71,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
   const db = new GetTasksDBProvider(platform);
   const navigator = new StackNavigator();
   const docScans: DocScanArgs[] = [];
+  const editors: PdfGridViewArgs[] = [];
   const renameRequests: RenameRequest[] = [];
   const plainRoute = (name: string, dismissible = true): RouteSpec => ({
     name,
@@ -90,6 +91,10 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     screens: {
       dashboard: () => plainRoute('DashboardScreen'),
       docScan: (scan) => (docScans.push(scan), { name: 'DocScanScreen', build: () => null }),
+      pdfGridView: (editor) => (editors.push(editor), { name: 'CustomPdfGridView', build: () => null }),
+      docViewer: () => ({ name: 'DocViewer', build: () => null }),
+      singleImage: () => ({ name: 'SingleImageScreen', build: () => null }),
+      pdfScreen: () => ({ name: 'PDFScreen', build: () => null }),
     },
     scanner: unavailable<DocumentScanner>('Document scanner', 'the dashboard tests'),
     imageCropper: unavailable<ImageCropper>('Image cropper', 'the dashboard tests'),
@@ -132,6 +137,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     navigator,
     home,
     docScans,
+    editors,
     renameRequests,
     redraws,
     topContext,
