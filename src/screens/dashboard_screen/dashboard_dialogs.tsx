@@ -2,6 +2,8 @@ import type { DashboardDialogs } from './document_actions';
 import { ActionSheet } from './action_sheet';
 import { DeleteDialog } from './delete_dialog';
 import { RenameDialog } from './rename_dialog';
+import { SharedPdfDialog } from './shared_pdf_dialog';
+import { cssColor, colorArgb } from '../../utils/color_const';
 
 /** The dashboard's sheet and dialogs as routes. */
 export const dashboardDialogs: DashboardDialogs = {
@@ -21,5 +23,12 @@ export const dashboardDialogs: DashboardDialogs = {
     kind: 'dialog',
     dismissible: false,
     build: () => <DeleteDialog dashboard={dashboard} index={index} record={record} />,
+  }),
+  sharedPdfDialog: (dashboard, job) => ({
+    name: 'SharedPdfDialog',
+    kind: 'dialog',
+    fullScreen: true,
+    veil: cssColor(colorArgb.whiteColor, 0.7),
+    build: () => <SharedPdfDialog dashboard={dashboard} job={job} />,
   }),
 };

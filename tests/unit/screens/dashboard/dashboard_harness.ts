@@ -69,6 +69,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     actionSheet: () => ({ ...plainRoute('ActionSheet'), kind: 'sheet' }),
     renameDialog: (_dashboard, request) => (renameRequests.push(request), plainRoute('RenameDialog')),
     deleteDialog: () => plainRoute('DeleteDialog', false),
+    sharedPdfDialog: () => ({ ...plainRoute('SharedPdfDialog'), fullScreen: true }),
   };
   const services: AppServices = {
     platform,

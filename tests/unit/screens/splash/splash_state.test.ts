@@ -19,6 +19,8 @@ function manualIntake(initialText: Promise<string | null>, initialMedia: Promise
       return () => (text.delete(listener), textErrors.delete(onError));
     },
     initialText: () => initialText,
+    pickPdf: () => Promise.resolve(null),
+    storeFile: () => Promise.reject(new Error('Nothing is stored in these tests')),
   };
   return {
     intake,
