@@ -41,7 +41,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     sqlite: createNodeSqlite(),
     downloads: unavailable<Platform['downloads']>('Downloads', WHERE, { folder: '/Download' }),
     ...unavailableServices(WHERE),
-    contentUriResolver: new SharedFileResolver(files),
+    contentUriResolver: new SharedFileResolver(overrides?.files ?? files),
   };
   return { ...defaults, ...overrides } as FakePlatform<O>;
 }

@@ -15,6 +15,8 @@ import type {
   RenameRequest,
 } from '../../../../src/screens/dashboard_screen/document_actions';
 import { createFakePlatform } from '../../fakes/platform';
+import { FakeFiles } from '../../fakes/files';
+import { FakePdfRasteriser } from '../../fakes/pdf_rasteriser';
 
 /** The real SQLite layer whose write batches can be made to fail, as on a full disk. */
 function breakableSqlite(): { sqlite: SqliteAccess; failWrites: (fail: boolean) => void } {
@@ -54,10 +56,14 @@ export function record(id: string, name: string, images: string[]): RecordMap {
 /** A dashboard on the real store, files layer and navigator; the sheet and dialogs are plain routes. */
 export function dashboardHarness(args: DashboardArgs = {}) {
   const { sqlite, failWrites } = breakableSqlite();
-  const platform = createFakePlatform({ sqlite });
+  const files = new FakeFiles();
+  const rasteriser = new FakePdfRasteriser(files);
+  const platform = createFakePlatform({ sqlite, files, pdfRasteriser: rasteriser });
   const db = new GetTasksDBProvider(platform);
   const navigator = new StackNavigator();
   const docScans: DocScanArgs[] = [];
+  /** The dashboards opened from this one, by their arguments. */
+  const dashboards: DashboardArgs[] = [];
   const renameRequests: RenameRequest[] = [];
   const plainRoute = (name: string, dismissible = true): RouteSpec => ({
     name,
@@ -76,7 +82,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     navigator,
     db,
     screens: {
-      dashboard: () => plainRoute('DashboardScreen'),
+      dashboard: (opened) => (dashboards.push(opened), { name: 'DashboardScreen', build: () => null }),
       docScan: (scan) => (docScans.push(scan), { name: 'DocScanScreen', build: () => null }),
     },
     scanner: unavailable<DocumentScanner>('Document scanner', 'the dashboard tests'),
@@ -113,6 +119,8 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     navigator,
     home,
     docScans,
+    dashboards,
+    rasteriser,
     renameRequests,
     redraws,
     topContext,

@@ -88,6 +88,15 @@ describe('SplashState', () => {
     expect(splash.sharedMediaFiles).toHaveLength(2);
   });
 
+  it('keeps a PDF the stream handed over when the launch text turns out to be none', async () => {
+    const pdfUri = 'file:///cache/shared/1b4e/Opened.pdf';
+    const { splash, share, replaced } = setup(Promise.resolve(null));
+    splash.start();
+    share.sendText(pdfUri);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(replaced[0].args).toEqual({ sharedFile: pdfUri });
+  });
+
   it('keeps media out of the hand-off and survives failing initial requests', async () => {
     const { splash, share, replaced } = setup(
       Promise.reject(new Error('no text')),
