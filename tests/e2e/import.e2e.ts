@@ -101,3 +101,18 @@ test('"Import PDF" takes a PDF through the file chooser and imports it the same 
   await expectPagesInOrder(page, 3);
   await expect.poll(() => filesUnder(page, '/cache/shared')).toEqual([]);
 });
+
+test('a PDF dropped on the dashboard is imported the same way', async ({ page }) => {
+  await openImportPage(page);
+  await page.evaluate(() => window.importTest.start(''));
+  await expect(page.getByRole('button', { name: 'Add document' })).toBeVisible();
+  const bytes = [...(await colouredPdf(2))];
+  await page.evaluate((data) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([new Uint8Array(data)], 'Dropped.pdf', { type: 'application/pdf' }));
+    const drop = new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true });
+    document.querySelector('main')!.dispatchEvent(drop);
+  }, bytes);
+  await expect(dialog(page).getByText('Dropped.pdf')).toBeVisible();
+  await expect(dialog(page).getByText('2 / 2')).toBeVisible();
+});

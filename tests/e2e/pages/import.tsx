@@ -64,6 +64,8 @@ declare global {
       start(sharedFile: string): void;
       /** A home screen whose only control is "Import PDF". */
       startImportHome(): void;
+      /** Milliseconds the rasteriser takes for every page of the PDF at `url`, from its stored file to page files. */
+      timeRendering(url: string): Promise<number>;
     };
   }
 }
@@ -102,6 +104,22 @@ window.importTest = {
         services={services}
       />,
     );
+  },
+  async timeRendering(url) {
+    const path = `/cache/bench/${crypto.randomUUID()}.pdf`;
+    await files.write(path, new Uint8Array(await (await fetch(url)).arrayBuffer()));
+    const start = performance.now();
+    const count = (await real.pageCount(path)) ?? 0;
+    const pages: string[] = [];
+    for (let n = 1; n <= count; n++) {
+      pages.push(
+        (await real.renderPage({ path, pageNumber: n, rotation: 0, scale: 1, background: '#FFFFFF' }))!,
+      );
+    }
+    const elapsed = performance.now() - start;
+    real.close(path);
+    await Promise.all([path, ...pages].map((p) => files.delete(p)));
+    return elapsed;
   },
   startImportHome() {
     const dashboard = new DashboardState(services, {}, dashboardDialogs);
