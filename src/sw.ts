@@ -3,15 +3,13 @@ import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
-  SHARED_DIR,
   SHARE_MARKER_PARAM,
   SHARE_TARGET_PATH,
-  imageExtension,
-  isPdf,
   safeFileName,
-  sharedFileUri,
   type ShareRecord,
 } from './platform/web/share_intake_names';
+import { SHARED_DIR, sharedFileUri } from './platform/shared/shared_files';
+import { isFromShareSheet, readShare } from './platform/web/share_target';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -23,7 +21,11 @@ self.addEventListener('fetch', (event) => {
     url.origin === self.location.origin &&
     url.pathname === SHARE_TARGET_PATH
   ) {
-    event.respondWith(receiveShare(event.request));
+    event.respondWith(
+      isFromShareSheet(event.request, self.location.origin)
+        ? receiveShare(event.request)
+        : refuseShare('it did not come from the share sheet'),
+    );
   }
 });
 
@@ -60,14 +62,20 @@ async function writeAppFile(path: string, data: Blob | string): Promise<void> {
   }
 }
 
-function sharedText(form: FormData): string | null {
-  const field = (name: string) => {
-    const value = form.get(name);
-    return typeof value === 'string' ? value.trim() : '';
-  };
-  const parts = [field('text'), field('url')].filter((part) => part !== '');
-  const text = parts.length > 0 ? parts.join(' ') : field('title');
-  return text === '' ? null : text;
+/** Opens the app as if nothing had been shared; nothing is stored. */
+function refuseShare(reason: string): Response {
+  console.warn(`A share was refused: ${reason}.`);
+  return Response.redirect('/', 303);
+}
+
+/** Decodes just far enough to know the file is an image. */
+async function decodes(file: Blob): Promise<boolean> {
+  try {
+    (await createImageBitmap(file, { resizeWidth: 1, resizeHeight: 1 })).close();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Keeps what was shared and opens the app with a marker that the page reads. */
@@ -75,23 +83,17 @@ async function receiveShare(request: Request): Promise<Response> {
   const id = crypto.randomUUID();
   const record: ShareRecord = { texts: [], media: [] };
   try {
-    const form = await request.formData();
-    const files = form.getAll('files').filter((value): value is File => value instanceof File);
-    for (const [index, file] of files.entries()) {
-      if (isPdf(file.type, file.name)) {
-        const path = `${SHARED_DIR}/${id}/${safeFileName(file.name, '.pdf')}`;
-        await writeAppFile(path, file);
-        record.texts.push(sharedFileUri(path));
-        continue;
-      }
-      const extension = imageExtension(file.type);
-      if (!extension) continue;
-      const path = `${SHARED_DIR}/${id}/${index}${extension}`;
+    const share = await readShare(request, decodes);
+    if (share === null) return refuseShare('it is larger than the app takes in');
+    if (share.refused.length > 0) console.warn('Shared files left out:', share.refused.join('; '));
+    for (const [index, { file, kind, extension }] of share.files.entries()) {
+      const name = kind === 'pdf' ? safeFileName(file.name, extension) : `${index}${extension}`;
+      const path = `${SHARED_DIR}/${id}/${name}`;
       await writeAppFile(path, file);
-      record.media.push({ path, mimeType: file.type });
+      if (kind === 'pdf') record.texts.push(sharedFileUri(path));
+      else record.media.push({ path, mimeType: file.type });
     }
-    const text = sharedText(form);
-    if (text !== null && record.texts.length === 0) record.texts.push(text);
+    if (share.text !== null && record.texts.length === 0) record.texts.push(share.text);
     await writeAppFile(`${SHARED_DIR}/${id}.json`, JSON.stringify(record));
   } catch (error) {
     // The app still opens; what could be kept is kept.

@@ -56,6 +56,14 @@ export function ModalLayer({ navigator, route, open, isTop }: ModalLayerProps): 
       fullScreen={definition.fullScreen ?? false}
       data-route={definition.name}
       transitionDuration={{ exit: modalExitMs - 50 }}
+      slotProps={
+        definition.veil === undefined
+          ? undefined
+          : {
+              paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } },
+              backdrop: { sx: { bgcolor: definition.veil } },
+            }
+      }
     >
       {content}
     </Dialog>

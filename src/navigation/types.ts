@@ -13,6 +13,8 @@ export interface RouteSpec {
   readonly dismissible?: boolean;
   /** Dialogs: full-screen instead of a centred card. */
   readonly fullScreen?: boolean;
+  /** Dialogs: no surface of their own; what lies beneath shows through a veil of this colour. */
+  readonly veil?: string;
   /** Builds the route's view; the React host renders what it returns (a React node). */
   readonly build: (route: RouteHandle) => unknown;
 }

@@ -12,6 +12,8 @@ import type { ImagePicker } from './acquisition';
 import type { ScanSessions } from './scan_session';
 import type { ShareIntake } from './share_intake';
 import type { Thumbnails } from './thumbnails';
+import type { PdfRasteriser } from './pdf_rasteriser';
+import type { ContentUriResolver } from './content_uri_resolver';
 
 /** Every platform service the app uses; one bundle per process (tests make their own). */
 export interface Platform {
@@ -30,8 +32,10 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly shareIntake: ShareIntake;
   readonly thumbnails: Thumbnails;
+  readonly pdfRasteriser: PdfRasteriser;
+  readonly contentUriResolver: ContentUriResolver;
 }
 
 export type { Files, SqliteAccess, Preferences, Log, Clock, ImageCompressor, ImageEditor, ShareSheet };
 export type { Downloads, CameraPermission, StoragePermission, ImagePicker, ScanSessions, ShareIntake };
-export type { Thumbnails };
+export type { Thumbnails, PdfRasteriser, ContentUriResolver };

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 
 async function waitForOfflineCopy(page: Page): Promise<void> {
@@ -50,7 +51,9 @@ test('after one online visit the app starts offline', async ({ page, context }) 
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 5_000 });
 });
 
-test('a PDF shared to the app is stored and reaches the dashboard as its file URI', async ({ page }) => {
+test('a PDF shared to the app is stored, reaches the dashboard as its file URI, and goes once imported', async ({
+  page,
+}) => {
   await page.goto('/');
   await waitForOfflineCopy(page);
   const lines: string[] = [];
@@ -74,7 +77,7 @@ test('a PDF shared to the app is stored and reaches the dashboard as its file UR
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
     },
-    { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) },
+    { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync('tests/fixtures/pdf/rgb_4x3.jpg') },
   ]);
   await page.evaluate(() => document.querySelector('form')!.submit());
   await expect(page.getByRole('heading', { name: 'Pagora' })).toBeVisible({ timeout: 10_000 });
@@ -87,15 +90,17 @@ test('a PDF shared to the app is stored and reaches the dashboard as its file UR
   // The marker is gone from the address, so a reload does not receive the share again.
   expect(new URL(page.url()).search).toBe('');
   await expect.poll(() => lines.includes('isLoad: true'), { timeout: 5_000 }).toBe(true);
-  const stored = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const shared = await (await root.getDirectoryHandle('cache')).getDirectoryHandle('shared');
-    const names: string[] = [];
-    for await (const [, handle] of shared as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (handle.kind !== 'directory') continue;
-      for await (const [file] of handle as unknown as AsyncIterable<[string]>) names.push(file);
-    }
-    return names.sort();
-  });
-  expect(stored).toEqual(['1.jpg', 'Quarterly report.pdf']);
+  // That PDF has no pages: the import says so, and then the share's files are gone.
+  await expect(page.getByText('This PDF could not be opened.')).toBeVisible();
+  const shareFolders = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const shared = await (await root.getDirectoryHandle('cache')).getDirectoryHandle('shared');
+      const names: string[] = [];
+      for await (const [name, handle] of shared as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'directory') names.push(name);
+      }
+      return names;
+    });
+  await expect.poll(shareFolders).toEqual([]);
 });

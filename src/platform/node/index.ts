@@ -11,6 +11,7 @@ import { createNodeSqlite } from './sqlite';
 import { createNodeDownloads } from './downloads';
 import { MemoryPreferences } from './preferences';
 import { unavailableServices } from './unavailable';
+import { SharedFileResolver } from '../shared/content_uri_resolver';
 
 export interface NodePlatformOptions {
   /** Holds documents/, cache/, tmp/ and Download/. */
@@ -28,13 +29,15 @@ export type NodePlatform = Platform & { readonly files: LayeredFiles };
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const log = options.log ?? consoleLog;
   const clock = options.clock ?? createSystemClock();
+  const files = new LayeredFiles(new NodeFileStore(options.root), clock, log);
   return {
-    files: new LayeredFiles(new NodeFileStore(options.root), clock, log),
+    files,
     sqlite: createNodeSqlite({ root: options.root, trace: options.sqliteTrace }),
     preferences: new MemoryPreferences(),
     log,
     clock,
     downloads: createNodeDownloads(join(options.root, 'Download')),
     ...unavailableServices(),
+    contentUriResolver: new SharedFileResolver(files),
   };
 }

@@ -29,5 +29,6 @@ export function unavailableServices(where = 'Node') {
     imageEditor: unavailable<Platform['imageEditor']>('Image editor', where),
     shareIntake: unavailable<Platform['shareIntake']>('Share intake', where),
     thumbnails: unavailable<Platform['thumbnails']>('Thumbnails', where),
+    pdfRasteriser: unavailable<Platform['pdfRasteriser']>('PDF rasteriser', where),
   } satisfies Partial<Platform>;
 }

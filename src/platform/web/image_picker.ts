@@ -1,6 +1,7 @@
 import type { ImagePicker, PickedImages } from '../acquisition';
 import type { Files } from '../files';
 import type { ImageWorkerClient } from './image_worker';
+import { chooseFiles } from './file_chooser';
 
 export interface WebImagePickerOptions {
   readonly files: Files;
@@ -24,7 +25,11 @@ export function createWebImagePicker(options: WebImagePickerOptions): ImagePicke
     async pickImages(): Promise<PickedImages> {
       // A second pick while one is open (a double tap) ends the first one as cancelled.
       cancelOpen?.();
-      const chosen = await chooseFiles(doc, (cancel) => (cancelOpen = cancel));
+      const chosen = await chooseFiles(
+        doc,
+        { accept: 'image/*', multiple: true, id: IMAGE_PICKER_INPUT_ID },
+        (cancel) => (cancelOpen = cancel),
+      );
       const paths: string[] = [];
       let unreadable = 0;
       for (const file of chosen) {
@@ -51,30 +56,6 @@ export function createWebImagePicker(options: WebImagePickerOptions): ImagePicke
       return { paths, unreadable };
     },
   };
-}
-
-/** Opens the chooser; resolves with the files in selection order, or none when cancelled. */
-function chooseFiles(doc: Document, onOpen: (cancel: () => void) => void): Promise<File[]> {
-  const input = doc.createElement('input');
-  input.type = 'file';
-  input.accept = 'image/*';
-  input.multiple = true;
-  input.id = IMAGE_PICKER_INPUT_ID;
-  input.hidden = true;
-  doc.body.append(input);
-  return new Promise<File[]>((resolve) => {
-    let done = false;
-    const finish = (picked: File[]) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(picked);
-    };
-    onOpen(() => finish([]));
-    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
-    input.addEventListener('cancel', () => finish([]), { once: true });
-    input.click();
-  });
 }
 
 const extensionByType: Readonly<Record<string, string>> = {

@@ -15,6 +15,8 @@ import { webScanSessions } from './scan_session';
 import { createWebImagePicker } from './image_picker';
 import { WebShareIntake } from './share_intake';
 import { WebThumbnails } from './thumbnails';
+import { WebPdfRasteriser } from './pdf_rasteriser';
+import { SharedFileResolver } from '../shared/content_uri_resolver';
 
 /** File Handling's queue of files opened with the app (Chromium only, hence not in the DOM types). */
 type WindowWithLaunchQueue = Window & {
@@ -61,6 +63,8 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
       log,
       parallelism: images.size,
     }),
+    pdfRasteriser: new WebPdfRasteriser({ files }),
+    contentUriResolver: new SharedFileResolver(files),
   };
   return { ...platform, ...overrides };
 }

@@ -1,14 +1,11 @@
 import type { Files } from '../files';
-import type { SharedMediaItem, ShareIntake, Unsubscribe } from '../share_intake';
-import {
-  SHARED_DIR,
-  SHARE_MARKER_PARAM,
-  isPdf,
-  isShareId,
-  safeFileName,
-  sharedFileUri,
-  type ShareRecord,
-} from './share_intake_names';
+import { FileTooLargeError, type SharedMediaItem, type ShareIntake, type Unsubscribe } from '../share_intake';
+import { MAX_SHARED_BYTES, SHARED_DIR, sharedFileUri } from '../shared/shared_files';
+import { chooseFiles } from './file_chooser';
+import { SHARE_MARKER_PARAM, isPdf, isShareId, safeFileName, type ShareRecord } from './share_intake_names';
+
+/** The id of the file input while "Import PDF" is choosing, for tests that hand it files directly. */
+export const PDF_PICKER_INPUT_ID = 'pdf-picker-input';
 
 /** File Handling's launch queue (Chromium); absent elsewhere. */
 interface LaunchParams {
@@ -53,12 +50,13 @@ export interface WebShareIntakeOptions {
   readonly history: History;
   readonly launchQueue?: LaunchQueue;
   readonly newId?: () => string;
+  readonly document?: Document;
 }
 
 /**
  * Shares that reach the app: a Web Share Target post (stored by the service worker, which opens
- * the app with a marker), and PDFs opened with the app through File Handling. A PDF is reported as
- * a text holding its file URI; images as media items.
+ * the app with a marker), PDFs opened with the app through File Handling, and files the user picks
+ * or drops. A PDF is reported as a text holding its file URI; images as media items.
  */
 export class WebShareIntake implements ShareIntake {
   private readonly texts = new Channel<string>();
@@ -111,16 +109,32 @@ export class WebShareIntake implements ShareIntake {
     };
   }
 
+  async pickPdf(): Promise<string | null> {
+    const doc = this.options.document ?? document;
+    const [file] = await chooseFiles(
+      doc,
+      { accept: 'application/pdf,.pdf', multiple: false, id: PDF_PICKER_INPUT_ID },
+      () => undefined,
+    );
+    return file ? this.storeFile(file) : null;
+  }
+
+  /** Kept in a share folder of its own, named after the file; what it holds is checked when opened. */
+  async storeFile(file: File): Promise<string> {
+    const { files, newId = () => crypto.randomUUID() } = this.options;
+    if (file.size > MAX_SHARED_BYTES) throw new FileTooLargeError(file.size);
+    const path = `${SHARED_DIR}/${newId()}/${safeFileName(file.name, '.pdf')}`;
+    await files.write(path, new Uint8Array(await file.arrayBuffer()));
+    return sharedFileUri(path);
+  }
+
   /** PDFs opened with the app: copied into the app's files, then reported like shared ones. */
   private async receiveOpenedFiles(handles: readonly FileSystemFileHandle[]): Promise<void> {
-    const { files, newId = () => crypto.randomUUID() } = this.options;
     for (const handle of handles) {
       try {
         const file = await handle.getFile();
         if (!isPdf(file.type, file.name)) continue;
-        const path = `${SHARED_DIR}/${newId()}/${safeFileName(file.name, '.pdf')}`;
-        await files.write(path, new Uint8Array(await file.arrayBuffer()));
-        this.texts.emit(sharedFileUri(path));
+        this.texts.emit(await this.storeFile(file));
       } catch (error) {
         this.texts.fail(error);
       }

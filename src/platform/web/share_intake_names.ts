@@ -1,5 +1,4 @@
-/** Where shared files are kept, and the marker the service worker hands to the page. */
-export const SHARED_DIR = '/cache/shared';
+/** The share target's address and the marker the service worker hands to the page. */
 export const SHARE_TARGET_PATH = '/share-target';
 export const SHARE_MARKER_PARAM = 'share-target';
 
@@ -50,19 +49,4 @@ export function safeFileName(sentName: string, extension: string, fallback = 'Sh
     .trim()
     .slice(0, 100);
   return (cleaned === '' ? fallback : cleaned) + extension;
-}
-
-/** The text that reports a stored shared file: a file URI of its app path, each part percent-encoded. */
-export function sharedFileUri(path: string): string {
-  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
-}
-
-/** The app path of a URI made by `sharedFileUri`, or null for any other text. */
-export function sharedPathFromUri(uri: string): string | null {
-  if (!uri.startsWith('file://' + SHARED_DIR + '/')) return null;
-  try {
-    return uri.slice('file://'.length).split('/').map(decodeURIComponent).join('/');
-  } catch {
-    return null;
-  }
 }

@@ -1,12 +1,14 @@
 import { lazyModule } from '../../core/lazy_module';
 import { lazyRoute } from '../../navigation/lazy_route';
 import type { DashboardDialogs } from './document_actions';
+import { cssColor, colorArgb } from '../../utils/color_const';
 
 // Not needed for the dashboard's first paint: each comes in a chunk of its own.
 const actionSheet = lazyModule(() => import('./action_sheet'));
 const renameDialog = lazyModule(() => import('./rename_dialog'));
 const deleteDialog = lazyModule(() => import('./delete_dialog'));
-export const dashboardDialogChunks = [actionSheet, renameDialog, deleteDialog];
+const sharedPdfDialog = lazyModule(() => import('./shared_pdf_dialog'));
+export const dashboardDialogChunks = [actionSheet, renameDialog, deleteDialog, sharedPdfDialog];
 
 /** The dashboard's sheet and dialogs as routes. */
 export const dashboardDialogs: DashboardDialogs = {
@@ -25,5 +27,16 @@ export const dashboardDialogs: DashboardDialogs = {
       deleteDialog,
       { name: 'DeleteConfirmationDialog', kind: 'dialog', dismissible: false },
       ({ DeleteDialog }) => <DeleteDialog dashboard={dashboard} index={index} record={record} />,
+    ),
+  sharedPdfDialog: (dashboard, job) =>
+    lazyRoute(
+      sharedPdfDialog,
+      {
+        name: 'SharedPdfDialog',
+        kind: 'dialog',
+        fullScreen: true,
+        veil: cssColor(colorArgb.whiteColor, 0.7),
+      },
+      ({ SharedPdfDialog }) => <SharedPdfDialog dashboard={dashboard} job={job} />,
     ),
 };

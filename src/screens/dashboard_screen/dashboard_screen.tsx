@@ -20,6 +20,7 @@ import { CrossFade } from './cross_fade';
 import { dashboardDialogs } from './dashboard_dialogs';
 import { DashboardState, DOCUMENTS_NOT_READ } from './dashboard_state';
 import { DocumentLayout } from './document_grid';
+import { receiveSharesWhileInView } from './shared_pdf_inbox';
 
 const easeInExpo = 'cubic-bezier(0.95, 0.05, 0.795, 0.035)';
 
@@ -75,11 +76,23 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
     if (state.started) return;
     state.start();
     route.setBackInterceptor(state.onBack);
-    route.onClosed(() => state.dispose());
+    const stopReceiving = receiveSharesWhileInView(state, route);
+    route.onClosed(() => {
+      stopReceiving();
+      state.dispose();
+    });
   }, [state, route]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: bgColor }}>
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: bgColor }}
+      // A PDF dropped anywhere on the dashboard is imported.
+      onDragOver={(event) => event.preventDefault()}
+      onDrop={(event) => {
+        event.preventDefault();
+        void dashboard.dropFiles(Array.from(event.dataTransfer.files));
+      }}
+    >
       <AppBar position="static" elevation={0} sx={{ bgcolor: red, color: whiteColor }}>
         <Toolbar sx={{ position: 'relative' }}>
           <IconButton

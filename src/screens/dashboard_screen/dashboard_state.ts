@@ -5,7 +5,10 @@ import { ScreenState } from '../../navigation/screen_state';
 import { recordFirstImage, recordId, recordName, recordPages } from '../../core/record_map';
 import { startupHousekeeping } from '../../database/unused_files';
 import { STORAGE_FULL } from '../../platform/files';
+import type { ScreenContext } from '../../navigation/types';
 import type { DashboardDialogs } from './document_actions';
+import { SharedPdfImport } from './shared_pdf_import';
+import { addPDFInSqfLiteMethod, importChosenPdf } from './shared_pdf_actions';
 import { RenameController } from './rename_controller';
 import {
   documentCard,
@@ -38,6 +41,12 @@ export class DashboardState extends ScreenState {
   tutorialPdfPath = '';
   /** Text of the rename dialog, replaced each time it opens. */
   readonly renameController = new RenameController();
+  /** URI of a PDF handed to the app; "" once it has been saved or dropped. */
+  sharedFile: string | undefined;
+  /** The import of `sharedFile`, once started. */
+  sharedImport: SharedPdfImport | null = null;
+  /** An import has started and its save dialog has not opened yet. */
+  isImportDue = false;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private startedOnce = false;
@@ -48,14 +57,24 @@ export class DashboardState extends ScreenState {
     readonly dialogs: DashboardDialogs,
   ) {
     super();
-  }
-
-  get sharedFile(): string | undefined {
-    return this.args.sharedFile;
+    this.sharedFile = args.sharedFile;
   }
 
   private get hasSharedFile(): boolean {
-    return this.args.sharedFile !== undefined && this.args.sharedFile !== '';
+    return this.sharedFile !== undefined && this.sharedFile !== '';
+  }
+
+  /** The dialog of `job` opens unless it was saved or dropped, or a later file took its place. */
+  private isDialogDue(job: SharedPdfImport): boolean {
+    return this.sharedImport === job && this.hasSharedFile;
+  }
+
+  /** Only a file handed to the app is imported; any other shared text is logged and left alone. */
+  private takeSharedFile(text: string | undefined): void {
+    const isFile = text !== undefined && this.services.platform.contentUriResolver.canResolve(text);
+    if (text && !isFile)
+      this.services.platform.log.line('Shared text is not a PDF; nothing to import: ', text);
+    this.sharedFile = isFile || text === undefined ? text : '';
   }
 
   /** Every redraw shows the list in display order, as the files layer last saw the pages. */
@@ -75,10 +94,12 @@ export class DashboardState extends ScreenState {
     if (this.startedOnce) return;
     this.startedOnce = true;
     this.startSideTasks();
+    this.takeSharedFile(this.sharedFile);
     if (this.hasSharedFile) this.startSharedPdfImport();
+    const job = this.sharedImport;
     this.after(START_DELAY_MS, () => {
       this.setState(() => void this._updateView(true));
-      if (this.hasSharedFile) {
+      if (job && this.isDialogDue(job)) {
         this.setState();
         this.showSharedPdfSaveDialog();
         this.services.platform.log.line('isLoad: true');
@@ -86,11 +107,70 @@ export class DashboardState extends ScreenState {
     });
   }
 
-  /** Stops the timers when the screen is discarded. */
+  /** Stops the timers and any import when the screen is discarded. */
   override dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.sharedImport?.dispose();
     super.dispose();
+  }
+
+  /** A PDF opened with the running app, or chosen or dropped here: imported as one shared at start. */
+  receiveSharedFile(text: string): void {
+    if (!this.mounted) return;
+    this.takeSharedFile(text);
+    if (!this.hasSharedFile) return;
+    this.startSharedPdfImport();
+    this.setState();
+    const job = this.sharedImport!;
+    this.after(START_DELAY_MS, () => {
+      if (!this.isDialogDue(job)) return;
+      this.showSharedPdfSaveDialog();
+      this.services.platform.log.line('isLoad: true');
+    });
+  }
+
+  /** "Import PDF": the browser's chooser for one PDF, imported like a shared one. */
+  importPdf(): Promise<void> {
+    return importChosenPdf(this, () => this.services.platform.shareIntake.pickPdf());
+  }
+
+  /** A file dropped on the dashboard, imported like a shared PDF. */
+  dropFiles(files: readonly File[]): Promise<void> {
+    const [file] = files;
+    if (!file) return Promise.resolve();
+    return importChosenPdf(this, () => this.services.platform.shareIntake.storeFile(file));
+  }
+
+  // The shared-PDF import's steps, run by `sharedImport`.
+
+  methodCall(): Promise<void> {
+    return this.sharedImport?.methodCall() ?? Promise.resolve();
+  }
+
+  extractImage(): Promise<void> {
+    return this.sharedImport?.extractImage() ?? Promise.resolve();
+  }
+
+  _getFilePathFromContentUri(uri: string): Promise<string | null> {
+    return this.sharedImport?._getFilePathFromContentUri(uri) ?? Promise.resolve(null);
+  }
+
+  getPDFPageCount(path: string): Promise<number | null> {
+    return this.sharedImport?.getPDFPageCount(path) ?? Promise.resolve(null);
+  }
+
+  updateBytesIntoList(i: number): Promise<void> {
+    return this.sharedImport?.updateBytesIntoList(i) ?? Promise.resolve();
+  }
+
+  showCustomDialog(_context?: ScreenContext): void {
+    if (!this.sharedImport) return;
+    void this.services.navigator.push(this.dialogs.sharedPdfDialog(this, this.sharedImport));
+  }
+
+  addPDFInSqfLiteMethod(context: ScreenContext, records: RecordMap[]): Promise<void> {
+    return addPDFInSqfLiteMethod(this, context, records);
   }
 
   /**
@@ -198,11 +278,19 @@ export class DashboardState extends ScreenState {
   /** Tutorial copy and connectivity watch (with the version check and tour that follow it). */
   protected startSideTasks(): void {}
 
-  /** Prepares the pages of the shared PDF in `sharedFile`. */
-  protected startSharedPdfImport(): void {}
+  /** Prepares the pages of the shared PDF in `sharedFile`; an import begun before gives way. */
+  protected startSharedPdfImport(): void {
+    this.sharedImport?.dispose();
+    this.sharedImport = new SharedPdfImport(this.services, this.sharedFile ?? '');
+    this.isImportDue = true;
+    void this.methodCall();
+  }
 
   /** The save dialog of the shared-PDF import. */
-  protected showSharedPdfSaveDialog(): void {}
+  protected showSharedPdfSaveDialog(): void {
+    this.isImportDue = false;
+    this.showCustomDialog();
+  }
 
   /** The page grid editor for `record` at `index` of `documents`, on the record's own page list. */
   protected openPageEditor(index: number, record: RecordMap): void {

@@ -5,6 +5,7 @@ import { downloadPdf, sharePdf } from '../../Services/share_and_download_pdf';
 import type { DashboardState } from './dashboard_state';
 import { firstPagePath } from './document_card';
 import { nameTakenExactly, renameValidationMessage } from './rename_rules';
+import type { SharedPdfImport } from './shared_pdf_import';
 
 export const DELETE_FAILED = 'PDF Delete Failed!';
 export const RENAME_FAILED = 'Rename failed!';
@@ -23,6 +24,7 @@ export interface DashboardDialogs {
   actionSheet(dashboard: DashboardState, index: number, record: RecordMap): RouteSpec;
   renameDialog(dashboard: DashboardState, request: RenameRequest): RouteSpec;
   deleteDialog(dashboard: DashboardState, index: number, record: RecordMap): RouteSpec;
+  sharedPdfDialog(dashboard: DashboardState, job: SharedPdfImport): RouteSpec;
 }
 
 /** The action sheet of a long-pressed document. */

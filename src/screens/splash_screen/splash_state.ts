@@ -57,7 +57,8 @@ export class SplashState extends ScreenState {
     );
     shareIntake.initialText().then(
       (text) => {
-        this.setState(() => (this.sharedText = text));
+        // No launch text must not wipe out a PDF the stream has already handed over.
+        if (text !== null) this.setState(() => (this.sharedText = text));
         log.line(`Shared111111111111111: ${text ?? 'null'}`);
       },
       (error) => log.line('Reading the shared text failed: ', error),

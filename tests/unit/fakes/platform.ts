@@ -1,6 +1,7 @@
 import type { Platform } from '../../../src/platform/index';
 import { createNodeSqlite } from '../../../src/platform/node/sqlite';
 import { unavailable, unavailableServices } from '../../../src/platform/node/unavailable';
+import { SharedFileResolver } from '../../../src/platform/shared/content_uri_resolver';
 import { FakeClock } from './clock';
 import { FakeFiles } from './files';
 import { RecordingLog } from './log';
@@ -31,14 +32,16 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
 ): FakePlatform<O> {
   const clock = new FakeClock();
   const log = new RecordingLog();
+  const files = new FakeFiles(clock, undefined, log);
   const defaults: Platform & FakeServices = {
     clock,
     log,
-    files: new FakeFiles(clock, undefined, log),
+    files,
     preferences: new FakePreferences(),
     sqlite: createNodeSqlite(),
     downloads: unavailable<Platform['downloads']>('Downloads', WHERE, { folder: '/Download' }),
     ...unavailableServices(WHERE),
+    contentUriResolver: new SharedFileResolver(overrides?.files ?? files),
   };
   return { ...defaults, ...overrides } as FakePlatform<O>;
 }

@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebShareIntake } from '../../../../src/platform/web/share_intake';
-import {
-  safeFileName,
-  sharedFileUri,
-  sharedPathFromUri,
-} from '../../../../src/platform/web/share_intake_names';
+import { safeFileName } from '../../../../src/platform/web/share_intake_names';
+import { sharedFileUri, sharedPathFromUri } from '../../../../src/platform/shared/shared_files';
 import { pathSegments } from '../../../../src/platform/shared/files_paths';
 import { FakeFiles } from '../../fakes/files';
 

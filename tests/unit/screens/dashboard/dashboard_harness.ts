@@ -16,6 +16,8 @@ import type {
   RenameRequest,
 } from '../../../../src/screens/dashboard_screen/document_actions';
 import { createFakePlatform } from '../../fakes/platform';
+import { FakeFiles } from '../../fakes/files';
+import { FakePdfRasteriser } from '../../fakes/pdf_rasteriser';
 
 /** The real SQLite layer whose write batches can be made to fail, as on a full disk. */
 function breakableSqlite(): { sqlite: SqliteAccess; failWrites: (fail: boolean) => void } {
@@ -67,11 +69,20 @@ export function record(id: string, name: string, images: string[]): RecordMap {
 /** A dashboard on the real store, files layer and navigator; the sheet and dialogs are plain routes. */
 export function dashboardHarness(args: DashboardArgs = {}) {
   const { sqlite, failWrites } = breakableSqlite();
-  const platform = createFakePlatform({ sqlite, thumbnails: new NoThumbnails() });
+  const files = new FakeFiles();
+  const rasteriser = new FakePdfRasteriser(files);
+  const platform = createFakePlatform({
+    sqlite,
+    files,
+    pdfRasteriser: rasteriser,
+    thumbnails: new NoThumbnails(),
+  });
   const db = new GetTasksDBProvider(platform);
   const navigator = new StackNavigator();
   const docScans: DocScanArgs[] = [];
   const editors: PdfGridViewArgs[] = [];
+  /** The dashboards opened from this one, by their arguments. */
+  const dashboards: DashboardArgs[] = [];
   const renameRequests: RenameRequest[] = [];
   const plainRoute = (name: string, dismissible = true): RouteSpec => ({
     name,
@@ -83,13 +94,14 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     actionSheet: () => ({ ...plainRoute('ActionSheet'), kind: 'sheet' }),
     renameDialog: (_dashboard, request) => (renameRequests.push(request), plainRoute('RenameDialog')),
     deleteDialog: () => plainRoute('DeleteDialog', false),
+    sharedPdfDialog: () => ({ ...plainRoute('SharedPdfDialog'), fullScreen: true }),
   };
   const services: AppServices = {
     platform,
     navigator,
     db,
     screens: {
-      dashboard: () => plainRoute('DashboardScreen'),
+      dashboard: (opened) => (dashboards.push(opened), { name: 'DashboardScreen', build: () => null }),
       docScan: (scan) => (docScans.push(scan), { name: 'DocScanScreen', build: () => null }),
       pdfGridView: (editor) => (editors.push(editor), { name: 'CustomPdfGridView', build: () => null }),
       docViewer: () => ({ name: 'DocViewer', build: () => null }),
@@ -138,6 +150,8 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     home,
     docScans,
     editors,
+    dashboards,
+    rasteriser,
     renameRequests,
     redraws,
     topContext,

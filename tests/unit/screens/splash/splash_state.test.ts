@@ -19,6 +19,8 @@ function manualIntake(initialText: Promise<string | null>, initialMedia: Promise
       return () => (text.delete(listener), textErrors.delete(onError));
     },
     initialText: () => initialText,
+    pickPdf: () => Promise.resolve(null),
+    storeFile: () => Promise.reject(new Error('Nothing is stored in these tests')),
   };
   return {
     intake,
@@ -84,6 +86,15 @@ describe('SplashState', () => {
     expect(replaced[0].args).toEqual({ sharedFile: 'https://example.org/later' });
     expect(lines).toContain('getLinkStream error: Error: boom');
     expect(splash.sharedMediaFiles).toHaveLength(2);
+  });
+
+  it('keeps a PDF the stream handed over when the launch text turns out to be none', async () => {
+    const pdfUri = 'file:///cache/shared/1b4e/Opened.pdf';
+    const { splash, share, replaced } = setup(Promise.resolve(null));
+    splash.start();
+    share.sendText(pdfUri);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(replaced[0].args).toEqual({ sharedFile: pdfUri });
   });
 
   it('keeps media out of the hand-off and survives failing initial requests', async () => {

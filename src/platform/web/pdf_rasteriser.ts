@@ -1,0 +1,137 @@
+import { startsWithPdfHeader } from '../../core/pdf_header';
+import type { Files } from '../files';
+import {
+  PdfOpenError,
+  PdfPageTimeoutError,
+  type PageRenderRequest,
+  type PdfRasteriser,
+} from '../pdf_rasteriser';
+import { PDF_DAMAGED_ERROR, PDF_PASSWORD_ERROR, type PdfCommands } from '../../workers/pdf_commands';
+import { RpcClient, type WorkerLike } from '../../workers/rpc';
+
+/** A page that has not drawn in this time is taken to hang the renderer. */
+export const PAGE_TIME_LIMIT_MS = 60_000;
+
+export interface WebPdfRasteriserOptions {
+  readonly files: Files;
+  readonly startWorker?: () => WorkerLike;
+  readonly pageTimeLimitMs?: number;
+  readonly newId?: () => string;
+}
+
+function startPdfWorker(): Worker {
+  return new Worker(new URL('../../workers/pdf.worker.ts', import.meta.url), { type: 'module' });
+}
+
+interface OpenedFile {
+  readonly path: string;
+  readonly docId: number;
+  /** The worker that holds it; a replaced worker holds nothing. */
+  readonly generation: number;
+  readonly pageCount: Promise<number>;
+}
+
+function openError(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  if (error.name === PDF_PASSWORD_ERROR) return new PdfOpenError('password', error.message);
+  if (error.name === PDF_DAMAGED_ERROR) return new PdfOpenError('damaged', error.message);
+  return error;
+}
+
+/**
+ * PDF pages drawn by pdf.js in a worker. The file's bytes go to the worker once (transferred);
+ * each page comes back as JPEG bytes and is written under "/cache/pdf_pages/". A page that takes
+ * longer than the time limit ends the worker, and the call fails with PdfPageTimeoutError.
+ */
+export class WebPdfRasteriser implements PdfRasteriser {
+  private readonly client: RpcClient<PdfCommands>;
+  private opened: OpenedFile | null = null;
+  private nextDocId = 1;
+
+  constructor(private readonly options: WebPdfRasteriserOptions) {
+    this.client = new RpcClient<PdfCommands>(options.startWorker ?? startPdfWorker);
+  }
+
+  pageCount(path: string, signal?: AbortSignal): Promise<number | null> {
+    return this.open(path, signal).pageCount;
+  }
+
+  async renderPage(request: PageRenderRequest, signal?: AbortSignal): Promise<string | null> {
+    const opened = this.open(request.path, signal);
+    await opened.pageCount;
+    const { jpeg } = await this.withinTimeLimit(request.pageNumber, () =>
+      this.client.send(
+        'render',
+        {
+          docId: opened.docId,
+          pageNumber: request.pageNumber,
+          rotation: request.rotation,
+          scale: request.scale,
+          background: request.background,
+        },
+        { signal },
+      ),
+    );
+    const { files, newId = () => crypto.randomUUID() } = this.options;
+    const out = `${files.cacheDir}/pdf_pages/${newId()}.jpg`;
+    await files.write(out, jpeg);
+    return out;
+  }
+
+  close(path: string): void {
+    const opened = this.opened;
+    if (!opened || opened.path !== path) return;
+    this.opened = null;
+    if (opened.generation === this.client.generation) {
+      this.client.send('close', { docId: opened.docId }).catch(() => undefined);
+    }
+  }
+
+  /** The open document for `path`, opened now when another one (or none) is open. */
+  private open(path: string, signal?: AbortSignal): OpenedFile {
+    const current = this.opened;
+    if (current && current.path === path && current.generation === this.client.generation) return current;
+    if (current) this.close(current.path);
+    const docId = this.nextDocId++;
+    const generation = this.client.generation;
+    const pageCount = this.readAndOpen(path, docId, signal);
+    const opened: OpenedFile = { path, docId, generation, pageCount };
+    this.opened = opened;
+    // A failed open is not kept: the next call tries again.
+    pageCount.catch(() => {
+      if (this.opened === opened) this.opened = null;
+    });
+    return opened;
+  }
+
+  private async readAndOpen(path: string, docId: number, signal?: AbortSignal): Promise<number> {
+    const bytes = await this.options.files.read(path);
+    if (!startsWithPdfHeader(bytes)) throw new PdfOpenError('not-pdf', `${path} is not a PDF file`);
+    try {
+      const { pageCount } = await this.client.send(
+        'open',
+        { docId, bytes },
+        { transfer: [bytes.buffer], signal },
+      );
+      return pageCount;
+    } catch (error) {
+      throw openError(error);
+    }
+  }
+
+  private async withinTimeLimit<T>(pageNumber: number, run: () => Promise<T>): Promise<T> {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      // A page that hangs the renderer cannot be cancelled from inside: the worker goes.
+      this.client.terminate();
+    }, this.options.pageTimeLimitMs ?? PAGE_TIME_LIMIT_MS);
+    try {
+      return await run();
+    } catch (error) {
+      throw timedOut ? new PdfPageTimeoutError(pageNumber) : error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
