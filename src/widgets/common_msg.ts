@@ -7,3 +7,5 @@ export function snackBar(context: ScreenContext, message: string): void {
 
 /** Shown when a picked or cropped image cannot be decoded. */
 export const IMAGE_NOT_READABLE = 'This image could not be read.';
+/** Shown when an image has more pixels than the app will open. */
+export const IMAGE_TOO_LARGE = 'This image is too large.';
