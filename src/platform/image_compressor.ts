@@ -22,3 +22,11 @@ export class ImageDecodeError extends Error {
     this.name = 'ImageDecodeError';
   }
 }
+
+/** An image the app refuses for its size: more pixels than a phone can hold decoded. */
+export class ImageTooLargeError extends ImageDecodeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageTooLargeError';
+  }
+}

@@ -1,3 +1,4 @@
+import type { QuarterTurns } from '../core/quarter_turns';
 import type { EnhancementFilter, Quad } from '../scanner/types';
 import type { ProgressCallback } from './progress';
 
@@ -31,11 +32,15 @@ export interface ScanSession<Img> {
   detectLive(): Promise<LiveDetection | null>;
   /** Takes a full-resolution picture and keeps it for straightening. */
   capturePhoto(): Promise<CapturedPhoto<Img>>;
-  /** A small straightened copy of the kept picture with the filter applied. */
+  /** The kept picture straightened and filtered at screen size: the page as it will be kept. */
   previewPage(corners: Quad, filter: EnhancementFilter, signal: AbortSignal): Promise<Img>;
+  /** The quarter turns that would bring the page's text upright; 0 when that cannot be told. */
+  proposeTurn(corners: Quad, signal: AbortSignal): Promise<QuarterTurns>;
+  /** The page at full size, straightened, filtered and turned clockwise by `turns` quarters. */
   straighten(
     corners: Quad,
     filter: EnhancementFilter,
+    turns: QuarterTurns,
     onProgress: ProgressCallback,
     signal: AbortSignal,
   ): Promise<StraightenedPhoto<Img>>;

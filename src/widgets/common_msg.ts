@@ -12,3 +12,6 @@ export const IMAGE_NOT_READABLE = 'This image could not be read.';
 export function imagesNotReadable(count: number): string {
   return count === 1 ? IMAGE_NOT_READABLE : `${count} images could not be read.`;
 }
+
+/** Shown when an image has more pixels than the app will open. */
+export const IMAGE_TOO_LARGE = 'This image is too large.';

@@ -1,12 +1,14 @@
 /// <reference lib="webworker" />
 import { compressedSize, fittedSize, type PixelSize } from '../core/image_sizing';
+import { turnedSize, unturnedRect } from '../core/quarter_turns';
 import type { ImageCommands } from './image_commands';
 import { decodeForSize, decodeImage, encodeJpeg } from './image_decode';
 import { serve, type HandlerContext } from './rpc';
 
 const THUMBNAIL_QUALITY = 80;
+const DISPLAY_QUALITY = 90;
 
-function whole(bitmap: ImageBitmap) {
+function wholeOf(bitmap: ImageBitmap) {
   return { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
 }
 
@@ -35,7 +37,7 @@ async function shrunk(
   try {
     // Decoding is the long part: a call given up meanwhile stops before encoding.
     signal.throwIfAborted();
-    const out = await encodeJpeg(bitmap, whole(bitmap), size, quality);
+    const out = await encodeJpeg(bitmap, wholeOf(bitmap), size, quality);
     transfer.push(out.buffer);
     return out;
   } finally {
@@ -50,15 +52,31 @@ serve<ImageCommands>(self, {
     withBitmap(bytes, signal, (bitmap) => ({ width: bitmap.width, height: bitmap.height })),
   thumbnail: ({ bytes, maxWidth, maxHeight }, context) =>
     shrunk(bytes, (upright) => fittedSize(upright, maxWidth, maxHeight), THUMBNAIL_QUALITY, context),
-  crop: ({ bytes, rect, quality }, { transfer, signal }) =>
+  displayCopy: async ({ bytes, maxSide, turns }, { transfer, signal }) => {
+    let whole: PixelSize = { width: 0, height: 0 };
+    const { bitmap, size } = await decodeForSize(bytes, (upright) => {
+      whole = upright;
+      return fittedSize(upright, maxSide, maxSide);
+    });
+    try {
+      signal.throwIfAborted();
+      const jpeg = await encodeJpeg(bitmap, wholeOf(bitmap), size, DISPLAY_QUALITY, turns);
+      transfer.push(jpeg.buffer);
+      return { jpeg, width: whole.width, height: whole.height };
+    } finally {
+      bitmap.close();
+    }
+  },
+  crop: ({ bytes, rect, quality, turns }, { transfer, signal }) =>
     withBitmap(bytes, signal, async (bitmap) => {
+      const shown = turnedSize(bitmap, turns);
       const x = Math.max(0, Math.round(rect.x));
       const y = Math.max(0, Math.round(rect.y));
-      const right = Math.min(bitmap.width, Math.round(rect.x + rect.width));
-      const bottom = Math.min(bitmap.height, Math.round(rect.y + rect.height));
+      const right = Math.min(shown.width, Math.round(rect.x + rect.width));
+      const bottom = Math.min(shown.height, Math.round(rect.y + rect.height));
       if (right <= x || bottom <= y) throw new RangeError('The crop area lies outside the image.');
-      const region = { x, y, width: right - x, height: bottom - y };
-      const out = await encodeJpeg(bitmap, region, region, quality);
+      const region = unturnedRect({ x, y, width: right - x, height: bottom - y }, bitmap, turns);
+      const out = await encodeJpeg(bitmap, region, region, quality, turns);
       transfer.push(out.buffer);
       return out;
     }),

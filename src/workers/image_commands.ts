@@ -1,5 +1,6 @@
 import type { PixelSize } from '../core/image_sizing';
-import type { CropRect } from '../platform/image_editor';
+import type { QuarterTurns } from '../core/quarter_turns';
+import type { CropRect, DisplayCopy } from '../platform/image_editor';
 
 /** Commands of the image worker. Byte buffers are transferred both ways, never copied. */
 export type ImageCommands = {
@@ -12,9 +13,18 @@ export type ImageCommands = {
   probe: { args: { bytes: Uint8Array }; result: PixelSize };
   /** A small JPEG that fits inside the box, for grids. */
   thumbnail: { args: { bytes: Uint8Array; maxWidth: number; maxHeight: number }; result: Uint8Array };
-  /** JPEG of a region given in oriented image pixels. */
-  crop: { args: { bytes: Uint8Array; rect: CropRect; quality: number }; result: Uint8Array };
+  /** A JPEG at most `maxSide` long, turned, to show on screen; with the whole image's upright size. */
+  displayCopy: {
+    args: { bytes: Uint8Array; maxSide: number; turns: QuarterTurns };
+    result: DisplayCopy;
+  };
+  /** JPEG of a region of the image turned by `turns`, given in pixels of the turned image. */
+  crop: {
+    args: { bytes: Uint8Array; rect: CropRect; quality: number; turns: QuarterTurns };
+    result: Uint8Array;
+  };
 };
 
 /** Error names the worker reports; the page side turns them back into typed errors. */
 export const IMAGE_DECODE_ERROR = 'ImageDecodeError';
+export const IMAGE_TOO_LARGE_ERROR = 'ImageTooLargeError';

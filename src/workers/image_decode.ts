@@ -1,15 +1,17 @@
 import { imageLooksComplete, readImageHeader, type ImageHeader } from '../core/image_header';
 import { reductionSteps, type PixelSize } from '../core/image_sizing';
 import { orientedSize, readJpegInfo } from '../core/jpeg_info';
-import { ImageDecodeError } from '../platform/image_compressor';
+import { ImageDecodeError, ImageTooLargeError } from '../platform/image_compressor';
+import type { QuarterTurns } from '../core/quarter_turns';
+import { turnedCanvas } from './turned_canvas';
 
 // A decoded image takes four bytes a pixel; beyond this a phone's tab risks running out of memory,
 // and Chromium refuses bitmaps wider or taller than this anyway.
 export const MAX_PIXELS = 100_000_000;
 export const MAX_SIDE = 32_767;
 
-function tooLarge(width: number, height: number): ImageDecodeError {
-  return new ImageDecodeError(
+function tooLarge(width: number, height: number): ImageTooLargeError {
+  return new ImageTooLargeError(
     `This image is too large to open (${width} × ${height} pixels; at most ${MAX_PIXELS / 1_000_000} megapixels).`,
   );
 }
@@ -117,15 +119,17 @@ export async function decodeForSize(
 }
 
 /**
- * Draws a region of the bitmap at the given size and encodes it as JPEG (quality 0–100). Shrinking
- * goes through halvings (see `reductionSteps`): as sharp as the browser's mipmapped smoothing and
- * several times cheaper, since no full mipmap chain of a camera-sized image is built.
+ * Draws a region of the bitmap at the given size, turns it clockwise by `turns` quarters and
+ * encodes it as JPEG (quality 0–100). Shrinking goes through halvings (see `reductionSteps`): as
+ * sharp as the browser's mipmapped smoothing and several times cheaper, since no full mipmap
+ * chain of a camera-sized image is built.
  */
 export async function encodeJpeg(
   bitmap: ImageBitmap,
   source: { x: number; y: number; width: number; height: number },
   size: { width: number; height: number },
   quality: number,
+  turns: QuarterTurns = 0,
 ): Promise<Uint8Array> {
   const canvases: OffscreenCanvas[] = [];
   try {
@@ -142,7 +146,9 @@ export async function encodeJpeg(
       from = canvas;
       region = { x: 0, y: 0, ...step };
     }
-    const blob = await canvases[canvases.length - 1].convertToBlob({
+    const last = turnedCanvas(canvases[canvases.length - 1], turns);
+    if (turns !== 0) canvases.push(last);
+    const blob = await last.convertToBlob({
       type: 'image/jpeg',
       quality: quality / 100,
     });

@@ -4,7 +4,9 @@ import type { ScannerCommands } from './scanner_commands';
 import { detectDocument } from '../scanner/detect';
 import { warpPerspective, warpSize } from '../scanner/warp';
 import { applyFilter } from '../scanner/filters';
-import type { RgbaImage } from '../scanner/types';
+import type { Quad, RgbaImage } from '../scanner/types';
+import { turnedCanvas } from './turned_canvas';
+import { uprightTurn } from '../core/text_direction';
 
 /** The captured photo waiting for its corners, at full resolution. */
 let photo: RgbaImage | null = null;
@@ -42,6 +44,12 @@ function requirePhoto(): RgbaImage {
   return photo;
 }
 
+/** The kept photo straightened to the corners, at most `maxSide` long. */
+function straightenedCopy(corners: Quad, maxSide: number): RgbaImage {
+  const natural = warpSize(corners);
+  return warpPerspective(requirePhoto(), corners, fitted(natural.width, natural.height, maxSide));
+}
+
 serve<ScannerCommands>(self, {
   detectFrame({ frame }) {
     try {
@@ -72,7 +80,7 @@ serve<ScannerCommands>(self, {
     }
   },
 
-  async straighten({ corners, filter, quality, thumbnailMaxSide }, { transfer, progress, signal }) {
+  async straighten({ corners, filter, turns, quality, thumbnailMaxSide }, { transfer, progress, signal }) {
     const total = 3;
     const image = requirePhoto();
     progress({ done: 0, total });
@@ -82,10 +90,10 @@ serve<ScannerCommands>(self, {
     const page = applyFilter(warped, filter);
     signal.throwIfAborted();
     progress({ done: 2, total });
-    const canvas = canvasOf(page);
+    const canvas = turnedCanvas(canvasOf(page), turns);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
     const jpeg = await blob.arrayBuffer();
-    const size = fitted(page.width, page.height, thumbnailMaxSide);
+    const size = fitted(canvas.width, canvas.height, thumbnailMaxSide);
     const thumbnail = await createImageBitmap(canvas, {
       resizeWidth: size.width,
       resizeHeight: size.height,
@@ -93,19 +101,22 @@ serve<ScannerCommands>(self, {
     });
     progress({ done: 3, total });
     transfer.push(jpeg, thumbnail);
-    return { jpeg, width: page.width, height: page.height, thumbnail };
+    return { jpeg, width: canvas.width, height: canvas.height, thumbnail };
   },
 
   async previewPage({ corners, filter, maxSide }, { transfer }) {
-    const image = requirePhoto();
-    const natural = warpSize(corners);
-    const page = applyFilter(
-      warpPerspective(image, corners, fitted(natural.width, natural.height, maxSide)),
-      filter,
-    );
+    const page = applyFilter(straightenedCopy(corners, maxSide), filter);
     const result = await createImageBitmap(canvasOf(page));
     transfer.push(result);
     return { image: result };
+  },
+
+  uprightTurn({ corners }) {
+    // Text lines show plainly in the Document filter's strokes, even on a small copy.
+    const { width, height, data } = applyFilter(straightenedCopy(corners, 800), 'document');
+    const grey = new Uint8Array(width * height);
+    for (let i = 0; i < grey.length; i++) grey[i] = data[i * 4];
+    return { turns: uprightTurn({ width, height, grey }) };
   },
 
   releasePhoto() {

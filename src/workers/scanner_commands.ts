@@ -1,3 +1,4 @@
+import type { QuarterTurns } from '../core/quarter_turns';
 import type { EnhancementFilter, Quad } from '../scanner/types';
 
 export interface FrameDetection {
@@ -25,15 +26,26 @@ export type ScannerCommands = {
   detectFrame: { args: { frame: ImageBitmap }; result: FrameDetection };
   /** Decodes and keeps a captured photo (a camera JPEG or a full-size video frame) and finds the page. */
   loadPhoto: { args: { photo: Blob | ImageBitmap; previewMaxSide: number }; result: LoadedPhoto };
-  /** The kept photo warped to the corners, filtered and encoded as JPEG; progress is { done, total }. */
+  /**
+   * The kept photo warped to the corners, filtered, turned clockwise by `turns` quarters and
+   * encoded as JPEG; progress is { done, total }.
+   */
   straighten: {
-    args: { corners: Quad; filter: EnhancementFilter; quality: number; thumbnailMaxSide: number };
+    args: {
+      corners: Quad;
+      filter: EnhancementFilter;
+      turns: QuarterTurns;
+      quality: number;
+      thumbnailMaxSide: number;
+    };
     result: StraightenedPage;
   };
-  /** A small straightened copy, to show what a filter does before keeping the page. */
+  /** A straightened copy at most `maxSide` long, filtered: the page as it will be kept. */
   previewPage: {
     args: { corners: Quad; filter: EnhancementFilter; maxSide: number };
     result: { image: ImageBitmap };
   };
+  /** The quarter turns that would bring the straightened page's text upright; 0 when unsure. */
+  uprightTurn: { args: { corners: Quad }; result: { turns: QuarterTurns } };
   releasePhoto: { args: Record<string, never>; result: null };
 };

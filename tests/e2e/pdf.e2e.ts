@@ -319,7 +319,7 @@ test('the image worker refuses what it cannot open whole, and crops in upright p
   }
   expect(await call('probe', huge)).toEqual({
     ok: false,
-    name: 'ImageDecodeError',
+    name: 'ImageTooLargeError',
     message: 'This image is too large to open (40000 × 30000 pixels; at most 100 megapixels).',
   });
   const thumb = await call('thumbnail', rotated);

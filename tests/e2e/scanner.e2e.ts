@@ -9,7 +9,23 @@ interface ScannedPage {
   width: number;
   height: number;
   jpeg: boolean;
+  /** A coarse copy of the page, `columns` wide, RGBA. */
+  grid: { columns: number; rows: number; rgba: number[] };
 }
+
+/** The pixel of the coarse copy at (u, v), each from 0 to 1 across the page. */
+function pixelAt({ grid }: ScannedPage, u: number, v: number): number[] {
+  const i = (Math.floor(v * grid.rows) * grid.columns + Math.floor(u * grid.columns)) * 4;
+  return grid.rgba.slice(i, i + 3);
+}
+
+async function scannedPages(page: Page): Promise<ScannedPage[]> {
+  await expect(page.locator('body[data-result]')).toBeAttached();
+  return (JSON.parse((await page.locator('body').getAttribute('data-result'))!) as { pages: ScannedPage[] })
+    .pages;
+}
+
+const aspect = (box: { width: number; height: number } | null) => box!.width / box!.height;
 
 async function centre(locator: Locator): Promise<[number, number]> {
   const box = (await locator.boundingBox())!;
@@ -30,10 +46,11 @@ async function drag(page: Page, handle: Locator, to: [number, number], screensho
   await page.mouse.up();
 }
 
+/** Takes the picture once a page is outlined; the review shows the straightened page. */
 async function captureWithOutline(page: Page): Promise<void> {
   await expect(page.getByTestId('page-outline')).toBeVisible();
   await page.getByRole('button', { name: 'Capture page' }).click();
-  await expect(page.getByRole('button', { name: 'Top-left corner' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Page preview' })).toBeVisible();
 }
 
 test('from the add-document screen: two pages scanned, adjusted and added in order, straightened', async ({
@@ -45,7 +62,10 @@ test('from the add-document screen: two pages scanned, adjusted and added in ord
   await expect(page.getByLabel('Camera preview')).toBeVisible();
   await expect(page.getByTestId('page-outline')).toBeVisible();
   await page.screenshot({ path: info.outputPath('live-outline.png') });
+  const preview = page.getByLabel('Camera preview');
+  const liveBox = await preview.boundingBox();
   await captureWithOutline(page);
+  await page.getByRole('button', { name: 'Adjust corners' }).tap();
 
   // Drag a corner well away, then back near where it was: it moves, then snaps onto the detected corner.
   const topRight = page.getByRole('button', { name: 'Top-right corner' });
@@ -57,13 +77,21 @@ test('from the add-document screen: two pages scanned, adjusted and added in ord
   const snapped = await centre(topRight);
   expect(Math.hypot(snapped[0] - start[0], snapped[1] - start[1])).toBeLessThan(1);
   await page.screenshot({ path: info.outputPath('adjust.png') });
+  await page.getByRole('button', { name: 'Apply' }).tap();
 
   await page.getByRole('button', { name: 'Keep' }).tap();
   await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+  // The strip's place was kept from the start: the camera picture has not moved.
+  expect(await preview.boundingBox()).toEqual(liveBox);
 
-  // From the keyboard: the shutter by Enter, then the focus is on the adjust view, not lost.
+  // From the keyboard: the shutter by Enter, then the focus is on the review, not lost; the corner
+  // view is one key away and back.
   await expect(page.getByTestId('page-outline')).toBeVisible();
   await page.getByRole('button', { name: 'Capture page' }).press('Enter');
+  await expect(page.getByRole('heading', { name: 'Review page' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Adjust corners' })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Adjust corners' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Reset' })).toBeFocused();
@@ -73,8 +101,9 @@ test('from the add-document screen: two pages scanned, adjusted and added in ord
   await bottomLeft.focus();
   await page.keyboard.press('ArrowLeft');
   expect((await centre(bottomLeft))[0]).toBeLessThan(before[0]);
+  await page.getByRole('button', { name: 'Apply' }).press('Enter');
+  await expect(page.getByRole('heading', { name: 'Review page' })).toBeFocused();
   await page.getByRole('button', { name: 'Document' }).tap();
-  await expect(page.getByRole('img', { name: 'Filter preview' })).toBeVisible();
   await page.getByRole('button', { name: 'Keep' }).tap();
   await expect(page.getByRole('img', { name: 'Page 2' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('strip.png') });
@@ -130,11 +159,7 @@ test('the service hands back JPEGs, and closing it returns nothing; the camera s
   await page.getByRole('button', { name: 'Keep' }).click();
   await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('body[data-result]')).toBeAttached();
-  const { pages } = JSON.parse((await page.locator('body').getAttribute('data-result'))!) as {
-    pages: ScannedPage[];
-  };
-  expect(pages).toEqual([expect.objectContaining({ jpeg: true })]);
+  expect(await scannedPages(page)).toEqual([expect.objectContaining({ jpeg: true })]);
   expect(await cameraTracks(page)).toEqual({ opened: 1, live: 0 });
 
   await page.getByRole('button', { name: 'Scan' }).click();
@@ -160,11 +185,73 @@ test('where the browser cannot take stills, the page comes from the full-size vi
   await captureWithOutline(page);
   await page.getByRole('button', { name: 'Keep' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.locator('body[data-result]')).toBeAttached();
-  const { pages } = JSON.parse((await page.locator('body').getAttribute('data-result'))!) as {
-    pages: ScannedPage[];
-  };
+  const pages = await scannedPages(page);
   expect(pages).toHaveLength(1);
   expect(pages[0].height).toBeGreaterThan(800);
   expect(Math.abs(pages[0].width / pages[0].height - PAGE_ASPECT)).toBeLessThan(0.03);
+});
+
+test('the review shows the page as it will be kept; Document and Rotate reach the page file', async ({
+  page,
+}, info) => {
+  await page.goto('/tests/e2e/pages/scanner.html');
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await captureWithOutline(page);
+  const shown = page.getByRole('img', { name: 'Page preview' });
+  const updating = page.getByRole('progressbar', { name: 'Updating the page' });
+  await expect(updating).toHaveCount(0);
+  // Straightened, the A4 sheet on the desk shows at A4's proportions.
+  const upright = await shown.boundingBox();
+  expect(Math.abs(aspect(upright) - PAGE_ASPECT)).toBeLessThan(0.03);
+  const filters = await page.getByRole('group', { name: 'Filter' }).boundingBox();
+
+  await page.getByRole('button', { name: 'Document' }).tap();
+  await expect(page.getByRole('button', { name: 'Document' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(updating).toHaveCount(0);
+  // A new filter changes the picture, not the layout.
+  expect(await shown.boundingBox()).toEqual(upright);
+  expect(await page.getByRole('group', { name: 'Filter' }).boundingBox()).toEqual(filters);
+  await page.screenshot({ path: info.outputPath('review-document.png') });
+
+  await page.getByRole('button', { name: 'Rotate page' }).tap();
+  await expect.poll(async () => aspect(await shown.boundingBox())).toBeCloseTo(1 / PAGE_ASPECT, 1);
+  await page.screenshot({ path: info.outputPath('review-rotated.png') });
+  await page.getByRole('button', { name: 'Keep' }).tap();
+  await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).tap();
+
+  const [kept] = await scannedPages(page);
+  // Turned a quarter clockwise: the sheet lies on its side, at full resolution.
+  expect(kept.width).toBeGreaterThan(800);
+  expect(Math.abs(kept.width / kept.height - 1 / PAGE_ASPECT)).toBeLessThan(0.03);
+  // Document: grey only, the paper white. The heading bar, at the page's top left, now runs down
+  // near the right edge; the bottom left of the turned page (once the page's bottom) is blank.
+  for (let v = 0.05; v < 1; v += 0.1) {
+    for (let u = 0.05; u < 1; u += 0.1) {
+      const [r, g, b] = pixelAt(kept, u, v);
+      expect(Math.max(Math.abs(r - g), Math.abs(g - b))).toBeLessThanOrEqual(6);
+    }
+  }
+  expect(Math.min(...pixelAt(kept, 0.04, 0.95))).toBeGreaterThanOrEqual(245);
+  expect(Math.max(...pixelAt(kept, 0.9, 0.37))).toBeLessThan(80);
+  expect(Math.min(...pixelAt(kept, 0.1, 0.6))).toBeGreaterThanOrEqual(245);
+});
+
+test('with auto capture, a kept page is not taken again: the hint asks for the next page', async ({
+  page,
+}) => {
+  await page.goto('/tests/e2e/pages/scanner.html');
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await page.getByRole('button', { name: 'Auto capture' }).tap();
+  await expect(page.getByText('Hold still…')).toBeVisible();
+  // The page on the desk holds still: it is taken by itself.
+  await expect(page.getByRole('img', { name: 'Page preview' })).toBeVisible();
+  await page.getByRole('button', { name: 'Keep' }).tap();
+  await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible();
+  const hint = page.getByRole('status').filter({ hasText: 'Move to the next page' });
+  await expect(hint).toBeVisible();
+  // It stays so while the view does not change, and nothing is taken.
+  await page.waitForTimeout(2500);
+  await expect(hint).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Review page' })).toHaveCount(0);
 });

@@ -1,7 +1,8 @@
-import { ImageDecodeError } from '../image_compressor';
+import { ImageDecodeError, ImageTooLargeError } from '../image_compressor';
+import type { QuarterTurns } from '../../core/quarter_turns';
 import type { PixelSize } from '../../core/image_sizing';
-import type { CropRect } from '../image_editor';
-import { IMAGE_DECODE_ERROR, type ImageCommands } from '../../workers/image_commands';
+import type { CropRect, DisplayCopy } from '../image_editor';
+import { IMAGE_DECODE_ERROR, IMAGE_TOO_LARGE_ERROR, type ImageCommands } from '../../workers/image_commands';
 import { RpcClient } from '../../workers/rpc';
 
 /** How many images the device can usefully decode at once: one per core, at most four. */
@@ -23,6 +24,8 @@ function transferable(bytes: Uint8Array): Uint8Array {
 }
 
 function typedError(error: unknown): unknown {
+  if (error instanceof Error && error.name === IMAGE_TOO_LARGE_ERROR)
+    return new ImageTooLargeError(error.message);
   if (error instanceof Error && error.name === IMAGE_DECODE_ERROR) return new ImageDecodeError(error.message);
   return error;
 }
@@ -62,10 +65,26 @@ export class ImageWorkerClient {
     return this.send('thumbnail', { bytes: input, maxWidth, maxHeight }, input, signal);
   }
 
-  /** `rect` is in pixels of the image as shown (orientation applied); quality 0–100. */
-  crop(bytes: Uint8Array, rect: CropRect, quality: number, signal?: AbortSignal): Promise<Uint8Array> {
+  displayCopy(
+    bytes: Uint8Array,
+    maxSide: number,
+    turns: QuarterTurns,
+    signal?: AbortSignal,
+  ): Promise<DisplayCopy> {
     const input = transferable(bytes);
-    return this.send('crop', { bytes: input, rect, quality }, input, signal);
+    return this.send('displayCopy', { bytes: input, maxSide, turns }, input, signal);
+  }
+
+  /** `rect` is in pixels of the image as shown (orientation applied, then `turns`); quality 0–100. */
+  crop(
+    bytes: Uint8Array,
+    rect: CropRect,
+    quality: number,
+    turns: QuarterTurns,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    const input = transferable(bytes);
+    return this.send('crop', { bytes: input, rect, quality, turns }, input, signal);
   }
 
   terminate(): void {

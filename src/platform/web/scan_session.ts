@@ -1,3 +1,4 @@
+import type { QuarterTurns } from '../../core/quarter_turns';
 import type { EnhancementFilter, Quad } from '../../scanner/types';
 import { RpcClient } from '../../workers/rpc';
 import type { ScannerCommands } from '../../workers/scanner_commands';
@@ -16,6 +17,8 @@ import { RearCamera } from './rear_camera';
 const LIVE_FRAME_SIDE = 960;
 /** The adjust view's picture: sharp enough for the magnifier on a phone screen. */
 const PREVIEW_SIDE = 2048;
+/** The review's page: as sharp as a phone screen shows it whole. */
+const REVIEW_SIDE = 1600;
 const THUMBNAIL_SIDE = 240;
 const JPEG_QUALITY = 0.92;
 
@@ -71,21 +74,27 @@ export class WebScanSession implements ScanSession<ImageBitmap>, CameraPreview {
   async previewPage(corners: Quad, filter: EnhancementFilter, signal: AbortSignal): Promise<ImageBitmap> {
     const { image } = await this.worker.send(
       'previewPage',
-      { corners, filter, maxSide: THUMBNAIL_SIDE * 2 },
+      { corners, filter, maxSide: REVIEW_SIDE },
       { signal },
     );
     return image;
   }
 
+  async proposeTurn(corners: Quad, signal: AbortSignal): Promise<QuarterTurns> {
+    const { turns } = await this.worker.send('uprightTurn', { corners }, { signal });
+    return turns;
+  }
+
   async straighten(
     corners: Quad,
     filter: EnhancementFilter,
+    turns: QuarterTurns,
     onProgress: ProgressCallback,
     signal: AbortSignal,
   ): Promise<StraightenedPhoto<ImageBitmap>> {
     const page = await this.worker.send(
       'straighten',
-      { corners, filter, quality: JPEG_QUALITY, thumbnailMaxSide: THUMBNAIL_SIDE },
+      { corners, filter, turns, quality: JPEG_QUALITY, thumbnailMaxSide: THUMBNAIL_SIDE },
       { signal, onProgress },
     );
     return {

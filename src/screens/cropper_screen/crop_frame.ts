@@ -1,4 +1,5 @@
 import Cropper, { type CropperImage, type CropperSelection } from 'cropperjs';
+import { red } from '../../utils/color_const';
 import {
   fitRect,
   isInside,
@@ -8,23 +9,12 @@ import {
   type Rect,
   type Size,
 } from './geometry';
+import { gripStyles, GRIP_LOOK } from './crop_grips';
 
-// Finger-sized grips: 32 units square, centred on the frame's edges and corners.
-const GRIP = 32;
-const gripStyle: Readonly<Record<string, string>> = {
-  n: `height:${GRIP}px;top:-${GRIP / 2}px`,
-  s: `height:${GRIP}px;bottom:-${GRIP / 2}px`,
-  e: `width:${GRIP}px;right:-${GRIP / 2}px`,
-  w: `width:${GRIP}px;left:-${GRIP / 2}px`,
-  ne: `width:${GRIP}px;height:${GRIP}px;top:-${GRIP / 2}px;right:-${GRIP / 2}px`,
-  nw: `width:${GRIP}px;height:${GRIP}px;top:-${GRIP / 2}px;left:-${GRIP / 2}px`,
-  se: `width:${GRIP}px;height:${GRIP}px;bottom:-${GRIP / 2}px;right:-${GRIP / 2}px`,
-  sw: `width:${GRIP}px;height:${GRIP}px;bottom:-${GRIP / 2}px;left:-${GRIP / 2}px`,
-};
-const HANDLES = Object.entries(gripStyle)
+const HANDLES = Object.entries(gripStyles)
   .map(
     ([side, style]) =>
-      `<cropper-handle action="${side}-resize" theme-color="#c80a0a" style="${style}"></cropper-handle>`,
+      `<cropper-handle action="${side}-resize" theme-color="${red}" style="${style}"></cropper-handle>`,
   )
   .join('');
 
@@ -42,17 +32,22 @@ const TEMPLATE =
   '</cropper-canvas>';
 
 /**
- * The crop frame over one image, drawn by cropperjs inside `container`. The frame is kept on the
- * image; its region is read back in the image's own pixels.
+ * The crop frame over one image, drawn by cropperjs inside `container`. The picture shown may be a
+ * smaller copy: the frame is kept on it and read back in pixels of the image of `imageSize`.
  */
 export class CropFrame {
-  readonly ready: Promise<Size>;
+  readonly ready: Promise<void>;
   private readonly cropper: Cropper;
   private readonly image: CropperImage;
   private readonly selection: CropperSelection;
-  private natural: Size = { width: 0, height: 0 };
 
-  constructor(container: HTMLElement, imageUrl: string) {
+  constructor(
+    container: HTMLElement,
+    imageUrl: string,
+    private readonly imageSize: Size,
+    /** The frame has a new shape (a preset, a drag, a key). */
+    private readonly onFrame: (frame: Size) => void,
+  ) {
     const img = container.ownerDocument.createElement('img');
     img.src = imageUrl;
     img.alt = 'The image to crop';
@@ -62,25 +57,25 @@ export class CropFrame {
     if (!image || !selection) throw new Error('The cropper could not be set up');
     this.image = image;
     this.selection = selection;
+    for (const handle of selection.querySelectorAll<HTMLElement & { $addStyles(css: string): unknown }>(
+      'cropper-handle[action$="-resize"]',
+    ))
+      handle.$addStyles(GRIP_LOOK);
     selection.addEventListener('change', this.keepOnImage);
-    this.ready = image.$ready().then((loaded) => {
-      this.natural = { width: loaded.naturalWidth, height: loaded.naturalHeight };
-      this.applyPreset('original');
-      return this.natural;
-    });
+    this.ready = image.$ready().then(() => undefined);
   }
 
   /** Sets the frame to the largest centred rectangle of the preset's ratio; it stays free after. */
   applyPreset(preset: CropPreset): void {
     const bounds = this.imageBounds();
-    const frame = fitRect(bounds, presetRatio(preset, this.natural));
+    const frame = fitRect(bounds, presetRatio(preset, this.imageSize));
     this.selection.$change(frame.x, frame.y, frame.width, frame.height);
   }
 
-  /** The framed region in source pixels, orientation applied. */
+  /** The framed region in pixels of the image of `imageSize`. */
   sourceRegion(): Rect {
     const { x, y, width, height } = this.selection;
-    return toSourceRegion({ x, y, width, height }, this.imageBounds(), this.natural);
+    return toSourceRegion({ x, y, width, height }, this.imageBounds(), this.imageSize);
   }
 
   destroy(): void {
@@ -103,5 +98,6 @@ export class CropFrame {
   private readonly keepOnImage = (event: Event): void => {
     const next = (event as CustomEvent<Rect>).detail;
     if (!isInside(next, this.imageBounds())) event.preventDefault();
+    else this.onFrame(next);
   };
 }

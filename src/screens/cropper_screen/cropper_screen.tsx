@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
+import RotateRightIcon from '@mui/icons-material/RotateRight';
 import { useScreenState } from '../../navigation/hooks';
 import { red, whiteColor } from '../../utils/color_const';
 import { RedAppBar } from '../../widgets/red_app_bar';
@@ -14,29 +15,42 @@ import { CROP_PRESETS, type CropPreset } from './geometry';
 
 export interface CropperScreenProps {
   readonly state: CropperScreenState;
-  readonly imageUrl: string;
 }
 
-/** Full-screen cropper: red "Cropper" bar with cancel and confirm, the free frame, the ratio presets. */
-export function CropperScreen({ state, imageUrl }: CropperScreenProps): ReactNode {
-  const { ready, busy, preset } = useScreenState(state);
+const disabledWhite = { '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } } as const;
+
+/** Full-screen cropper: red "Cropper" bar with cancel, rotate and confirm, the free frame, the ratio presets. */
+export function CropperScreen({ state }: CropperScreenProps): ReactNode {
+  const { ready, busy, preset, picture } = useScreenState(state);
   const area = useRef<HTMLDivElement>(null);
   const frame = useRef<CropFrame | null>(null);
 
+  // Each picture (a new one after every turn) gets its own URL and a frame made afresh.
   useEffect(() => {
-    const created = new CropFrame(area.current!, imageUrl);
+    if (!picture) return;
+    const url = URL.createObjectURL(
+      new Blob([picture.jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+    );
+    const created = new CropFrame(area.current!, url, picture.imageSize, (shape) =>
+      state.frameChanged(shape),
+    );
     frame.current = created;
     let live = true;
     created.ready.then(
-      () => live && state.imageShown(),
+      () => {
+        if (!live) return;
+        created.applyPreset(state.preset ?? 'original');
+        state.imageShown();
+      },
       (error: unknown) => live && state.imageFailed(error),
     );
     return () => {
       live = false;
       frame.current = null;
       created.destroy();
+      URL.revokeObjectURL(url);
     };
-  }, [imageUrl, state]);
+  }, [picture, state]);
 
   const choose = (next: CropPreset) => {
     state.choosePreset(next);
@@ -57,14 +71,24 @@ export function CropperScreen({ state, imageUrl }: CropperScreenProps): ReactNod
           </IconButton>
         }
         actions={
-          <IconButton
-            aria-label="Crop"
-            onClick={confirm}
-            disabled={!ready || busy}
-            sx={{ color: whiteColor, mx: 0.5, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
-          >
-            <CheckIcon />
-          </IconButton>
+          <>
+            <IconButton
+              aria-label="Rotate page"
+              onClick={() => void state.rotate()}
+              disabled={!ready || busy}
+              sx={{ color: whiteColor, ...disabledWhite }}
+            >
+              <RotateRightIcon />
+            </IconButton>
+            <IconButton
+              aria-label="Crop"
+              onClick={confirm}
+              disabled={!ready || busy}
+              sx={{ color: whiteColor, mx: 0.5, ...disabledWhite }}
+            >
+              <CheckIcon />
+            </IconButton>
+          </>
         }
       />
       {/* The inset keeps the frame's edge handles within reach when the image spans the screen. */}

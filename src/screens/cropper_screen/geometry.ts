@@ -34,6 +34,16 @@ export function presetRatio(preset: CropPreset, image: Size): number {
   }
 }
 
+/**
+ * The preset whose ratio the frame has (within a hair, for rounding on screen), the first in the
+ * cropper's order when several share it; null for a frame of any other shape.
+ */
+export function presetOfFrame(frame: Size, image: Size): CropPreset | null {
+  const ratio = frame.width / frame.height;
+  const match = CROP_PRESETS.find(({ preset }) => Math.abs(presetRatio(preset, image) / ratio - 1) < 0.005);
+  return match?.preset ?? null;
+}
+
 /** The largest rectangle of the given ratio inside `bounds`, centred. */
 export function fitRect(bounds: Rect, ratio: number): Rect {
   let width = bounds.width;

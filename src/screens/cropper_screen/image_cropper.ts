@@ -20,25 +20,21 @@ export function createScreenImageCropper({ navigator, platform }: ScreenImageCro
   return {
     async crop(sourcePath: string): Promise<string | null> {
       const source = await platform.files.read(sourcePath);
-      const imageUrl = URL.createObjectURL(new Blob([source as Uint8Array<ArrayBuffer>]));
-      try {
-        const result = await navigator.push<string | null>({
-          name: CROPPER_ROUTE_NAME,
-          build: (route) => {
-            const state = new CropperScreenState({
-              platform,
-              route,
-              source,
-              showMessage: (message) => navigator.snackBar(message),
-            });
-            route.onClosed(() => state.dispose());
-            return createElement(CropperScreen, { state, imageUrl });
-          },
-        });
-        return result ?? null;
-      } finally {
-        URL.revokeObjectURL(imageUrl);
-      }
+      const result = await navigator.push<string | null>({
+        name: CROPPER_ROUTE_NAME,
+        build: (route) => {
+          const state = new CropperScreenState({
+            platform,
+            route,
+            source,
+            showMessage: (message) => navigator.snackBar(message),
+          });
+          route.onClosed(() => state.dispose());
+          void state.open();
+          return createElement(CropperScreen, { state });
+        },
+      });
+      return result ?? null;
     },
   };
 }

@@ -1,11 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
-import type { EnhancementFilter, Point } from '../../scanner/types';
+import type { Point } from '../../scanner/types';
 import { red } from '../../utils/color_const';
 import { BitmapCanvas } from './bitmap_canvas';
 import { CornerHandle } from './corner_handle';
@@ -17,70 +15,40 @@ import {
   type CornerIndex,
 } from './corner_geometry';
 import { MAGNIFIER_SIZE, Magnifier } from './magnifier';
-import type { AdjustState, ScannerScreenState } from './scanner_state';
+import type { PageReview } from './page_review';
+import type { ScannerScreenState } from './scanner_state';
+import { useAreaSize } from './use_area_size';
 import { useScreenState } from '../../navigation/hooks';
 
 /** Room round the picture so that corners on its edge can still be grabbed. */
 const MARGIN = 28;
-/** A dragged corner snaps onto the detected one within this many screen pixels. */
+/** A dragged corner snaps onto the detected corner within this many screen pixels. */
 const SNAP_PX = 18;
 
-const FILTERS: readonly { value: EnhancementFilter; label: string }[] = [
-  { value: 'original', label: 'Original' },
-  { value: 'greyscale', label: 'Greyscale' },
-  { value: 'document', label: 'Document' },
-];
-
-function useAreaSize(): [
-  (element: HTMLDivElement | null) => void,
-  { width: number; height: number },
-  () => Point,
-] {
-  const element = useRef<HTMLDivElement | null>(null);
-  const observer = useRef<ResizeObserver | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const ref = useCallback((node: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    element.current = node;
-    if (!node) return;
-    observer.current = new ResizeObserver(([entry]) =>
-      setSize({ width: entry.contentRect.width, height: entry.contentRect.height }),
-    );
-    observer.current.observe(node);
-  }, []);
-  useLayoutEffect(() => () => observer.current?.disconnect(), []);
-  const origin = useCallback((): Point => {
-    const rect = element.current?.getBoundingClientRect();
-    return rect ? [rect.left, rect.top] : [0, 0];
-  }, []);
-  return [ref, size, origin];
-}
-
-/** The captured photo with four draggable corners, the filter choice, "Retake" and "Keep". */
+/** The captured photo with four draggable corners; "Cancel" and "Apply" go back to the review. */
 export function AdjustView({ controller }: { controller: ScannerScreenState<ImageBitmap> }): ReactNode {
   const c = useScreenState(controller);
-  const adjust = c.adjust;
-  if (!adjust) return null;
-  return <AdjustLayout controller={c} adjust={adjust} />;
+  const review = c.review;
+  if (!review || c.phase !== 'adjust') return null;
+  return <AdjustLayout controller={c} review={review} />;
 }
 
 interface AdjustLayoutProps {
   readonly controller: ScannerScreenState<ImageBitmap>;
-  readonly adjust: AdjustState<ImageBitmap>;
+  readonly review: PageReview<ImageBitmap>;
 }
 
-function AdjustLayout({ controller: c, adjust }: AdjustLayoutProps): ReactNode {
+function AdjustLayout({ controller: c, review }: AdjustLayoutProps): ReactNode {
   const [areaRef, area, areaOrigin] = useAreaSize();
-  const fit = fitContain(adjust.width, adjust.height, area.width, area.height, MARGIN);
-  const viewCorners = adjust.corners.map((p) => imageToView(fit, p));
-  const busy = c.phase !== 'adjust';
+  const fit = fitContain(review.width, review.height, area.width, area.height, MARGIN);
+  const viewCorners = review.corners.map((p) => imageToView(fit, p));
   const onDrag = (index: CornerIndex, at: Point) =>
     c.dragCorner(index, viewToImage(fit, at), SNAP_PX / fit.scale);
-  const active = c.activeCorner;
+  const active = review.activeCorner;
   const magnifierAt =
     active !== null ? magnifierPlacement(viewCorners[active], area, MAGNIFIER_SIZE) : { left: 0, top: 0 };
 
-  // The shutter that had the focus is gone with the live view: the focus moves to this view's title.
+  // The button that opened this view is gone with the review: the focus moves to the title.
   const title = useRef<HTMLHeadingElement | null>(null);
   useEffect(() => title.current?.focus(), []);
 
@@ -104,12 +72,7 @@ function AdjustLayout({ controller: c, adjust }: AdjustLayoutProps): ReactNode {
         >
           Adjust corners
         </Typography>
-        <Button
-          startIcon={<RestartAltIcon />}
-          onClick={() => c.resetCorners()}
-          disabled={busy}
-          sx={{ color: '#fff' }}
-        >
+        <Button startIcon={<RestartAltIcon />} onClick={() => c.resetCorners()} sx={{ color: '#fff' }}>
           Reset
         </Button>
       </Box>
@@ -122,10 +85,10 @@ function AdjustLayout({ controller: c, adjust }: AdjustLayoutProps): ReactNode {
         {area.width > 0 && (
           <>
             <BitmapCanvas
-              image={adjust.preview}
+              image={review.preview}
               width={fit.width}
               height={fit.height}
-              label="Captured page"
+              label="Captured photo"
               style={{ position: 'absolute', left: fit.left, top: fit.top }}
             />
             <svg
@@ -156,10 +119,10 @@ function AdjustLayout({ controller: c, adjust }: AdjustLayoutProps): ReactNode {
             ))}
             {active !== null && (
               <Magnifier
-                preview={adjust.preview}
-                photoPerPreview={adjust.width / adjust.preview.width}
+                preview={review.preview}
+                photoPerPreview={review.width / review.preview.width}
                 viewScale={fit.scale}
-                corner={adjust.corners[active]}
+                corner={review.corners[active]}
                 left={magnifierAt.left}
                 top={magnifierAt.top}
               />
@@ -174,59 +137,22 @@ function AdjustLayout({ controller: c, adjust }: AdjustLayoutProps): ReactNode {
             {c.message}
           </Typography>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'center' }}>
-          {adjust.filterPreview && (
-            <BitmapCanvas
-              image={adjust.filterPreview}
-              height={48}
-              width={Math.round((48 * adjust.filterPreview.width) / adjust.filterPreview.height)}
-              label="Filter preview"
-              style={{ borderRadius: 3 }}
-            />
-          )}
-          <ToggleButtonGroup
-            exclusive
-            size="small"
-            aria-label="Filter"
-            value={adjust.filter}
-            disabled={busy}
-            onChange={(_event, value: EnhancementFilter | null) => value && c.setFilter(value)}
-            sx={{
-              '& .MuiToggleButton-root': {
-                color: 'rgba(255,255,255,0.8)',
-                borderColor: 'rgba(255,255,255,0.4)',
-                textTransform: 'none',
-                px: 1.5,
-              },
-              '& .MuiToggleButton-root.Mui-selected': { color: '#000', bgcolor: '#fff' },
-              '& .MuiToggleButton-root.Mui-selected:hover': { bgcolor: '#eee' },
-            }}
-          >
-            {FILTERS.map((f) => (
-              <ToggleButton key={f.value} value={f.value}>
-                {f.label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        </Box>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Button
             variant="outlined"
             fullWidth
-            disabled={busy}
-            onClick={() => c.retake()}
+            onClick={() => c.cancelAdjusting()}
             sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.6)', borderRadius: 5 }}
           >
-            Retake
+            Cancel
           </Button>
           <Button
             variant="contained"
             fullWidth
-            disabled={busy}
-            onClick={() => void c.keep()}
+            onClick={() => c.applyCorners()}
             sx={{ bgcolor: red, color: '#fff', borderRadius: 5 }}
           >
-            Keep
+            Apply
           </Button>
         </Box>
       </Box>

@@ -35,13 +35,7 @@ export function LiveView({ controller, session }: LiveViewProps): ReactNode {
   );
   const live = c.live;
   const canShoot = c.phase === 'live';
-  const hint = !live
-    ? 'Starting camera…'
-    : live.quad
-      ? c.autoCapture
-        ? 'Hold still…'
-        : null
-      : 'Looking for a page…';
+  const hint = c.liveHint;
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>

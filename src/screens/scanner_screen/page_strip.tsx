@@ -4,16 +4,29 @@ import { BitmapCanvas } from './bitmap_canvas';
 import type { KeptPage } from './scanner_state';
 
 const STRIP_HEIGHT = 64;
+/** A thumbnail with its border, and the list's padding: the strip's place is kept while it is empty. */
+const STRIP_BOX = STRIP_HEIGHT + 2 + 16;
 
 /** The pages kept so far, newest at the end, scrolled into view. */
 export function PageStrip({ pages }: { pages: readonly KeptPage<ImageBitmap>[] }): ReactNode {
-  if (pages.length === 0) return null;
+  if (pages.length === 0) return <Box aria-hidden sx={{ height: STRIP_BOX }} />;
   return (
     <Box
       component="ul"
       aria-label="Pages kept"
       ref={(list: HTMLUListElement | null) => list?.scrollTo({ left: list.scrollWidth })}
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', m: 0, px: 2, py: 1, listStyle: 'none' }}
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        boxSizing: 'border-box',
+        height: STRIP_BOX,
+        m: 0,
+        px: 2,
+        py: 1,
+        listStyle: 'none',
+      }}
     >
       {pages.map((page, i) => {
         const width = Math.max(24, Math.round((STRIP_HEIGHT * page.width) / page.height));

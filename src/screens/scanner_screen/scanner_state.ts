@@ -1,4 +1,4 @@
-import { frameQuad, isConvex, scaleQuad } from '../../scanner/quad';
+import { scaleQuad } from '../../scanner/quad';
 import type { EnhancementFilter, Point, Quad } from '../../scanner/types';
 import type { Files } from '../../platform/files';
 import { StorageFullError } from '../../platform/files';
@@ -6,29 +6,19 @@ import type { Log } from '../../platform/log';
 import type { Progress } from '../../platform/progress';
 import type { RouteHandle } from '../../navigation/types';
 import { ScreenState } from '../../navigation/screen_state';
-import { dragCorner, keyStep, replaceCorner, type CornerIndex } from './corner_geometry';
+import type { CornerIndex } from './corner_geometry';
 import type { LiveDetection, ScanSession } from '../../platform/scan_session';
 import { SteadinessTracker } from './steadiness';
+import { PageReview } from './page_review';
 
-export type ScannerPhase = 'live' | 'capturing' | 'adjust' | 'saving';
+/** live → capturing → review (⇄ adjust) → saving → live; Retake goes from review back to live. */
+export type ScannerPhase = 'live' | 'capturing' | 'review' | 'adjust' | 'saving';
 
 export interface KeptPage<Img> {
   readonly path: string;
   readonly width: number;
   readonly height: number;
   readonly thumbnail: Img;
-}
-
-export interface AdjustState<Img> {
-  readonly width: number;
-  readonly height: number;
-  readonly preview: Img;
-  /** The outline the detector found on the photo; the corners snap to it. */
-  readonly detected: Quad | null;
-  readonly corners: Quad;
-  readonly filter: EnhancementFilter;
-  /** The straightened page with the filter applied, once made. */
-  readonly filterPreview: Img | null;
 }
 
 export interface ScannerScreenDeps<Img> {
@@ -48,16 +38,20 @@ const FRAME_INTERVAL_MS = 66;
 export const CAPTURE_FAILED = 'The picture could not be taken. Try again.';
 export const SAVE_FAILED = 'This page could not be saved. Try again.';
 export const NOT_A_PAGE_OUTLINE = 'Move the corners so that they outline the page.';
+/** After a page is kept, auto capture waits for the view to change before it counts again. */
+export const MOVE_TO_NEXT_PAGE = 'Move to the next page';
 
-/** State of the capture screen: live camera with outline, corner adjustment, pages kept so far. */
+/**
+ * State of the capture screen: live camera with outline; the review of a captured page (as it
+ * will be kept: straightened, filtered, turned), with the corner view one step away; the pages
+ * kept so far.
+ */
 export class ScannerScreenState<Img> extends ScreenState {
   phase: ScannerPhase = 'live';
   live: LiveDetection | null = null;
   autoCapture = false;
   torchOn = false;
-  adjust: AdjustState<Img> | null = null;
-  /** The corner being dragged, for the magnifier. */
-  activeCorner: CornerIndex | null = null;
+  review: PageReview<Img> | null = null;
   readonly kept: KeptPage<Img>[] = [];
   busyText: string | null = null;
   progress: Progress | null = null;
@@ -70,7 +64,6 @@ export class ScannerScreenState<Img> extends ScreenState {
   private detecting = false;
   private delivered = false;
   private work: AbortController | null = null;
-  private previewWork: AbortController | null = null;
   private detectionFailureLogged = false;
 
   constructor(private readonly deps: ScannerScreenDeps<Img>) {
@@ -87,8 +80,8 @@ export class ScannerScreenState<Img> extends ScreenState {
   }
 
   /**
-   * The system back: leaves the adjust view for the camera; from the camera the route closes, after
-   * asking when pages have been kept.
+   * The system back: the corner view goes back to the review, the review to the camera; from the
+   * camera the route closes, after asking when pages have been kept.
    */
   handleBack(): boolean {
     if (this.confirmingClose) {
@@ -96,6 +89,10 @@ export class ScannerScreenState<Img> extends ScreenState {
       return true;
     }
     if (this.phase === 'adjust') {
+      this.cancelAdjusting();
+      return true;
+    }
+    if (this.phase === 'review') {
       this.retake();
       return true;
     }
@@ -105,9 +102,18 @@ export class ScannerScreenState<Img> extends ScreenState {
     return true;
   }
 
+  /** What the live view says under the outline; null when it has nothing to say. */
+  get liveHint(): string | null {
+    const live = this.live;
+    if (!live) return 'Starting camera…';
+    if (!live.quad) return 'Looking for a page…';
+    if (!this.autoCapture) return null;
+    return this.steadiness.waitingForChange ? MOVE_TO_NEXT_PAGE : 'Hold still…';
+  }
+
   toggleAutoCapture(): void {
     this.autoCapture = !this.autoCapture;
-    this.steadiness.markCaptured(null);
+    this.steadiness.restartSpell();
     this.setState();
   }
 
@@ -133,17 +139,13 @@ export class ScannerScreenState<Img> extends ScreenState {
         this.deps.session.releaseImage(shot.preview);
         return;
       }
-      const detected = shot.quad ?? liveQuadOnPhoto(live, shot);
-      this.adjust = {
-        width: shot.width,
-        height: shot.height,
-        preview: shot.preview,
-        detected,
-        corners: detected ?? frameQuad(shot.width, shot.height),
-        filter: 'original',
-        filterPreview: null,
-      };
-      this.phase = 'adjust';
+      const { session, log } = this.deps;
+      this.review = new PageReview(shot, shot.quad ?? liveQuadOnPhoto(live, shot), {
+        session,
+        log,
+        changed: () => this.setState(),
+      });
+      this.phase = 'review';
       this.clearBusy();
     } catch (error) {
       if (!this.mounted) return;
@@ -152,81 +154,91 @@ export class ScannerScreenState<Img> extends ScreenState {
     }
   }
 
-  /** A corner dragged to `point` (photo pixels); it snaps to the detected corner within `snapRadius`. */
-  dragCorner(index: CornerIndex, point: Point, snapRadius: number): void {
-    const adjust = this.adjust;
-    if (!adjust || this.phase !== 'adjust') return;
-    const { point: next } = dragCorner(point, adjust.detected, index, adjust, snapRadius);
-    this.activeCorner = index;
-    this.adjust = { ...adjust, corners: replaceCorner(adjust.corners, index, next) };
+  setFilter(filter: EnhancementFilter): void {
+    if (this.phase === 'review') this.review?.setFilter(filter);
+  }
+
+  /** A quarter turn clockwise of the page under review. */
+  rotate(): void {
+    if (this.phase === 'review') this.review?.rotate();
+  }
+
+  undoProposedTurn(): void {
+    if (this.phase === 'review') this.review?.undoProposedTurn();
+  }
+
+  /** Opens the corner view over the photo. */
+  adjustCorners(): void {
+    if (this.phase !== 'review' || !this.review) return;
+    this.phase = 'adjust';
     this.message = null;
+    this.review.startAdjusting();
+  }
+
+  /** Back to the review with the corners as they are now, once they outline a page. */
+  applyCorners(): void {
+    if (this.phase !== 'adjust' || !this.review) return;
+    if (this.review.applyCorners()) {
+      this.phase = 'review';
+      this.message = null;
+    } else {
+      this.message = NOT_A_PAGE_OUTLINE;
+    }
     this.setState();
   }
 
+  /** Back to the review with the corners as they were. */
+  cancelAdjusting(): void {
+    if (this.phase !== 'adjust' || !this.review) return;
+    this.phase = 'review';
+    this.message = null;
+    this.review.cancelAdjusting();
+  }
+
+  /** A corner dragged to `point` (photo pixels); it snaps to the detected corner within `snapRadius`. */
+  dragCorner(index: CornerIndex, point: Point, snapRadius: number): void {
+    if (this.phase !== 'adjust') return;
+    this.message = null;
+    this.review?.dragCorner(index, point, snapRadius);
+  }
+
   endDrag(): void {
-    if (this.activeCorner === null) return;
-    this.activeCorner = null;
-    this.setState();
-    this.refreshFilterPreview();
+    this.review?.endDrag();
   }
 
   /** Arrow keys move a focused corner a small step; other keys are left to the browser. */
   nudgeCorner(index: CornerIndex, key: string): boolean {
-    const adjust = this.adjust;
-    if (!adjust || this.phase !== 'adjust') return false;
-    const step = keyStep(key, Math.max(1, Math.round(Math.max(adjust.width, adjust.height) / 250)));
-    if (!step) return false;
-    const [x, y] = adjust.corners[index];
-    const point: Point = [
-      Math.min(adjust.width, Math.max(0, x + step[0])),
-      Math.min(adjust.height, Math.max(0, y + step[1])),
-    ];
-    this.adjust = { ...adjust, corners: replaceCorner(adjust.corners, index, point) };
+    if (this.phase !== 'adjust' || !this.review) return false;
     this.message = null;
-    this.setState();
-    this.refreshFilterPreview();
-    return true;
+    return this.review.nudgeCorner(index, key);
   }
 
   resetCorners(): void {
-    const adjust = this.adjust;
-    if (!adjust || this.phase !== 'adjust') return;
-    this.adjust = { ...adjust, corners: adjust.detected ?? frameQuad(adjust.width, adjust.height) };
-    this.message = null;
-    this.setState();
-    this.refreshFilterPreview();
-  }
-
-  setFilter(filter: EnhancementFilter): void {
-    const adjust = this.adjust;
-    if (!adjust || this.phase !== 'adjust' || adjust.filter === filter) return;
-    this.adjust = { ...adjust, filter };
-    this.setState();
-    this.refreshFilterPreview();
-  }
-
-  retake(): void {
     if (this.phase !== 'adjust') return;
+    this.message = null;
+    this.review?.resetCorners();
+  }
+
+  /** Back to the camera for another picture of the same page; auto capture may take it again. */
+  retake(): void {
+    if (this.phase !== 'review') return;
+    this.steadiness.markCaptured(null);
     this.dropPhoto();
     this.enterLive(null);
   }
 
   async keep(): Promise<void> {
-    const adjust = this.adjust;
-    if (!adjust || this.phase !== 'adjust') return;
-    if (!isConvex(adjust.corners)) {
-      this.message = NOT_A_PAGE_OUTLINE;
-      this.setState();
-      return;
-    }
+    const review = this.review;
+    if (!review || this.phase !== 'review') return;
     const work = new AbortController();
     this.work = work;
     this.enterBusy('saving', 'Straightening page…');
     let path: string | null = null;
     try {
       const page = await this.deps.session.straighten(
-        adjust.corners,
-        adjust.filter,
+        review.corners,
+        review.filter,
+        review.turns,
         (progress) => {
           this.progress = progress;
           this.setState();
@@ -247,7 +259,7 @@ export class ScannerScreenState<Img> extends ScreenState {
     } catch (error) {
       if (work.signal.aborted) return;
       this.deps.log.line('Keeping the page failed: ', error);
-      this.phase = 'adjust';
+      this.phase = 'review';
       this.clearBusy();
       this.message = error instanceof StorageFullError ? error.message : SAVE_FAILED;
       this.setState();
@@ -283,7 +295,6 @@ export class ScannerScreenState<Img> extends ScreenState {
     super.dispose();
     if (this.tickTimer) clearTimeout(this.tickTimer);
     this.work?.abort();
-    this.previewWork?.abort();
     this.dropPhoto();
     for (const page of this.kept) this.deps.session.releaseImage(page.thumbnail);
     this.deps.session.close();
@@ -328,45 +339,11 @@ export class ScannerScreenState<Img> extends ScreenState {
     this.tickTimer = setTimeout(() => void this.tick(), delayMs);
   }
 
-  private refreshFilterPreview(): void {
-    const adjust = this.adjust;
-    this.previewWork?.abort();
-    this.previewWork = null;
-    if (!adjust || adjust.filter === 'original' || !isConvex(adjust.corners)) {
-      this.replaceFilterPreview(null);
-      return;
-    }
-    const work = new AbortController();
-    this.previewWork = work;
-    this.deps.session.previewPage(adjust.corners, adjust.filter, work.signal).then(
-      (image) => {
-        if (work.signal.aborted || this.adjust === null) return this.deps.session.releaseImage(image);
-        this.replaceFilterPreview(image);
-      },
-      (error: unknown) => {
-        if (!work.signal.aborted) this.deps.log.line('Filter preview failed: ', error);
-      },
-    );
-  }
-
-  private replaceFilterPreview(image: Img | null): void {
-    const adjust = this.adjust;
-    if (!adjust) return;
-    if (adjust.filterPreview) this.deps.session.releaseImage(adjust.filterPreview);
-    this.adjust = { ...adjust, filterPreview: image };
-    this.setState();
-  }
-
   private dropPhoto(): void {
-    this.previewWork?.abort();
-    this.previewWork = null;
-    if (this.adjust) {
-      this.deps.session.releaseImage(this.adjust.preview);
-      if (this.adjust.filterPreview) this.deps.session.releaseImage(this.adjust.filterPreview);
-      this.adjust = null;
-      this.deps.session.discardPhoto();
-    }
-    this.activeCorner = null;
+    if (!this.review) return;
+    this.review.release();
+    this.review = null;
+    this.deps.session.discardPhoto();
   }
 
   private enterBusy(phase: ScannerPhase, text: string): void {

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { red } from '../../utils/color_const';
 import { AdjustView } from './adjust_view';
 import { LiveView } from './live_view';
+import { ReviewView } from './review_view';
 import type { ScannerScreenState } from './scanner_state';
 import { useScreenState } from '../../navigation/hooks';
 import type { CameraPreview } from '../../platform/scan_session';
@@ -19,14 +20,15 @@ interface ScannerViewProps {
   readonly session: CameraPreview;
 }
 
-/** The whole capture route: the camera stays mounted under the adjust view so it keeps running. */
+/** The whole capture route: the camera stays mounted under the review so that it keeps running. */
 export function ScannerView({ controller, session }: ScannerViewProps): ReactNode {
   const c = useScreenState(controller);
   const progress = c.progress;
   return (
     <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000', overflow: 'hidden', userSelect: 'none' }}>
       <LiveView controller={controller} session={session} />
-      {c.adjust && <AdjustView controller={controller} />}
+      <ReviewView controller={controller} />
+      <AdjustView controller={controller} />
       {c.busyText && (
         <Box
           role="status"

@@ -54,6 +54,16 @@ export class SteadinessTracker {
     return true;
   }
 
+  /** A page was just taken and has neither gone nor moved on since: nothing will be taken now. */
+  get waitingForChange(): boolean {
+    return this.lastCaptured !== null;
+  }
+
+  /** Starts timing afresh (auto capture was off meanwhile); a page just taken stays taken. */
+  restartSpell(): void {
+    this.anchor = null;
+  }
+
   /** Forgets the current spell (e.g. after a manual capture of this outline). */
   markCaptured(quad: Quad | null): void {
     this.anchor = null;

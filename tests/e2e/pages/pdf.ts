@@ -113,7 +113,7 @@ async function workerCall(command: 'probe' | 'thumbnail' | 'crop', path: string,
   try {
     if (command === 'probe') return { ok: true, size: await worker.probe(bytes) };
     const out =
-      command === 'crop' ? await worker.crop(bytes, rect!, 100) : await worker.thumbnail(bytes, 200, 200);
+      command === 'crop' ? await worker.crop(bytes, rect!, 100, 0) : await worker.thumbnail(bytes, 200, 200);
     const jpeg = toBase64(out);
     return { ok: true, jpeg, size: await worker.probe(out) };
   } catch (error) {

@@ -12,16 +12,23 @@ const navigator = new StackNavigator();
 const { platform, scanner } = createAppServices(createWebPlatform(), navigator);
 const { files } = platform;
 
-async function describePage(
-  path: string,
-): Promise<{ path: string; width: number; height: number; jpeg: boolean }> {
+/** Columns of the coarse picture of each page handed back, for checks on its content. */
+const GRID = 64;
+
+async function describePage(path: string) {
   const bytes = await files.read(path);
   const bitmap = await createImageBitmap(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+  const rows = Math.round((GRID * bitmap.height) / bitmap.width);
+  const canvas = new OffscreenCanvas(GRID, rows);
+  const context = canvas.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, GRID, rows);
   const page = {
     path,
     width: bitmap.width,
     height: bitmap.height,
     jpeg: bytes[0] === 0xff && bytes[1] === 0xd8,
+    grid: { columns: GRID, rows, rgba: Array.from(context.getImageData(0, 0, GRID, rows).data) },
   };
   bitmap.close();
   return page;

@@ -53,7 +53,7 @@ describe('createNodePlatform', () => {
       ['Image picker', () => platform.imagePicker.pickImages()],
       [
         'Image editor',
-        () => platform.imageEditor.crop(new Uint8Array(), { x: 0, y: 0, width: 1, height: 1 }, 90),
+        () => platform.imageEditor.crop(new Uint8Array(), { x: 0, y: 0, width: 1, height: 1 }, 90, 0),
       ],
       ['Share intake', () => platform.shareIntake.initialText()],
       ['Thumbnails', () => platform.thumbnails.url('/cache/x.jpg')],
