@@ -96,7 +96,7 @@ serve<ScannerCommands>(self, {
 
   async previewPage({ corners, filter, maxSide }, { transfer }) {
     const image = requirePhoto();
-    const natural = warpSize(corners);
+    const natural = warpSize(corners, image);
     const page = applyFilter(
       warpPerspective(image, corners, fitted(natural.width, natural.height, maxSide)),
       filter,
