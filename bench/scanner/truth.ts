@@ -19,6 +19,8 @@ export interface TruthEntry {
   file: string;
   category: string;
   corners: [number, number][];
+  /** The paper's short ÷ long side, where the photo's camera lets the view recover it. */
+  aspect?: number;
 }
 
 export function readTruth(): TruthEntry[] {
