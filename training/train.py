@@ -146,7 +146,7 @@ def main():
     parser = argparse.ArgumentParser()
     parser.add_argument("--data", default="bench-out/training")
     parser.add_argument("--out", default="src/scanner/model/page-model.onnx")
-    parser.add_argument("--epochs", type=int, default=16)
+    parser.add_argument("--epochs", type=int, default=8)
     parser.add_argument("--batch", type=int, default=32)
     parser.add_argument("--lr", type=float, default=3e-3)
     parser.add_argument("--seed", type=int, default=16)
@@ -189,6 +189,8 @@ def main():
             schedule.step()
             step += 1
             total += loss.item()
+            if step % 50 == 0:
+                print(f"  step {step}/{steps}  loss {total / (b + 1):.4f}  {time.time() - start:.0f} s", flush=True)
         model.eval()
         with torch.no_grad():
             probs = torch.cat([torch.sigmoid(model(check_images[i : i + 128])) for i in range(0, check, 128)])

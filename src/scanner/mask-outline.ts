@@ -8,6 +8,8 @@ const MIN_CONFIDENCE = 0.8;
 const SIDE_BAND = 1.5;
 /** Stretches of hull along the frame's border cost this much less to cut away: the page goes on. */
 const OFF_FRAME_DISCOUNT = 0.02;
+/** A refitted corner further than this (cells) from the hull's has run along nearly parallel sides. */
+const MAX_REFIT_SHIFT = 3;
 
 /** A page's probability per cell, row by row, `size` × `size`, over the squeezed photo. */
 export interface PageMask {
@@ -236,7 +238,10 @@ export function maskOutline(mask: PageMask): Quad | null {
   for (let k = 0; k < 4; k++) {
     const prev = sides[(k + 3) % 4];
     const next = sides[k];
-    fitted.push(intersectLines(prev.a, prev.b, next.a, next.b) ?? corners[k]);
+    const corner = intersectLines(prev.a, prev.b, next.a, next.b);
+    const near =
+      corner && Math.hypot(corner[0] - corners[k][0], corner[1] - corners[k][1]) <= MAX_REFIT_SHIFT;
+    fitted.push(near ? corner : corners[k]);
   }
   return [fitted[0], fitted[1], fitted[2], fitted[3]];
 }

@@ -1,14 +1,22 @@
 import type { RgbaImage } from './types';
 
 /** At most this many samples per cell and axis: a 12 MP photo's cells stay cheap to average. */
-const MAX_TAPS = 6;
+const MAX_TAPS = 4;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** The pixels as one word each, reading the bytes in place unless they are misaligned. */
+function packedPixels(data: Uint8ClampedArray | Uint8Array): Uint32Array {
+  const aligned = data.byteOffset % 4 === 0 ? data : new Uint8Array(data);
+  return new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.length >> 2);
+}
 
 /**
  * The photo squeezed (not cropped) to size × size RGBA pixels, each the mean of an evenly spread
  * grid of samples from its cell: what the page model is trained on and fed.
  */
 export function squeezeToSquare(image: RgbaImage, size: number): Uint8Array {
-  const { width, height, data } = image;
+  const { width, height } = image;
+  const px = packedPixels(image.data);
   const out = new Uint8Array(size * size * 4);
   const cellW = width / size;
   const cellH = height / size;
@@ -17,31 +25,34 @@ export function squeezeToSquare(image: RgbaImage, size: number): Uint8Array {
   const xs = new Int32Array(size * tapsX);
   for (let u = 0; u < size; u++) {
     for (let t = 0; t < tapsX; t++) {
-      xs[u * tapsX + t] = Math.min(width - 1, Math.floor((u + (t + 0.5) / tapsX) * cellW)) * 4;
+      xs[u * tapsX + t] = Math.min(width - 1, Math.floor((u + (t + 0.5) / tapsX) * cellW));
     }
   }
+  const rows = new Int32Array(tapsY);
   const inv = 1 / (tapsX * tapsY);
   for (let v = 0; v < size; v++) {
-    const rows: number[] = [];
     for (let t = 0; t < tapsY; t++) {
-      rows.push(Math.min(height - 1, Math.floor((v + (t + 0.5) / tapsY) * cellH)) * width * 4);
+      rows[t] = Math.min(height - 1, Math.floor((v + (t + 0.5) / tapsY) * cellH)) * width;
     }
     for (let u = 0; u < size; u++) {
-      let r = 0;
+      // Red and blue in two 16-bit lanes of one sum, green in another: at most 16 samples a cell.
+      let rb = 0;
       let g = 0;
-      let b = 0;
-      for (const row of rows) {
-        for (let t = 0; t < tapsX; t++) {
-          const i = row + xs[u * tapsX + t];
-          r += data[i];
-          g += data[i + 1];
-          b += data[i + 2];
+      const first = u * tapsX;
+      for (let r = 0; r < tapsY; r++) {
+        const row = rows[r];
+        for (let t = first; t < first + tapsX; t++) {
+          const word = px[row + xs[t]];
+          rb += (LITTLE_ENDIAN ? word : word >>> 8) & 0xff00ff;
+          g += (word >>> (LITTLE_ENDIAN ? 8 : 16)) & 0xff;
         }
       }
+      const low = (rb & 0xffff) * inv;
+      const high = (rb >>> 16) * inv;
       const o = (v * size + u) * 4;
-      out[o] = Math.round(r * inv);
+      out[o] = Math.round(LITTLE_ENDIAN ? low : high);
       out[o + 1] = Math.round(g * inv);
-      out[o + 2] = Math.round(b * inv);
+      out[o + 2] = Math.round(LITTLE_ENDIAN ? high : low);
       out[o + 3] = 255;
     }
   }

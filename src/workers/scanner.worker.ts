@@ -1,10 +1,30 @@
 /// <reference lib="webworker" />
 import { serve } from './rpc';
 import type { ScannerCommands } from './scanner_commands';
-import { detectDocument } from '../scanner/detect';
+import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
+import { findPage } from '../scanner/find-page';
+import modelUrl from '../scanner/model/page-model.onnx?url';
+import { loadPageModel, type PageModel } from '../scanner/page-model';
 import { warpPerspective, warpSize } from '../scanner/warp';
 import { applyFilter } from '../scanner/filters';
 import type { RgbaImage } from '../scanner/types';
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * The page model, fetched as the worker starts (the scanner's first opening); until it is ready
+ * detection waits for it, and if it cannot be had the edge detector answers alone.
+ */
+const pageModel: Promise<PageModel | null> = Promise.all([fetchBytes(modelUrl), fetchBytes(wasmUrl)])
+  .then(([model, wasm]) => loadPageModel({ model, wasm }))
+  .catch((error: unknown) => {
+    console.warn('Page model unavailable; the edge detector finds pages alone.', error);
+    return null;
+  });
 
 /** The captured photo waiting for its corners, at full resolution. */
 let photo: RgbaImage | null = null;
@@ -43,13 +63,14 @@ function requirePhoto(): RgbaImage {
 }
 
 serve<ScannerCommands>(self, {
-  detectFrame({ frame }) {
+  async detectFrame({ frame }) {
+    let image: RgbaImage;
     try {
-      const image = pixelsOf(frame, frame.width, frame.height);
-      return { quad: detectDocument(image), width: image.width, height: image.height };
+      image = pixelsOf(frame, frame.width, frame.height);
     } finally {
       frame.close();
     }
+    return { quad: await findPage(image, await pageModel), width: image.width, height: image.height };
   },
 
   async loadPhoto({ photo: source, previewMaxSide }, { transfer }) {
@@ -66,7 +87,8 @@ serve<ScannerCommands>(self, {
       });
       photo = image;
       transfer.push(preview);
-      return { quad: detectDocument(image), width: image.width, height: image.height, preview };
+      const quad = await findPage(image, await pageModel);
+      return { quad, width: image.width, height: image.height, preview };
     } finally {
       bitmap.close();
     }

@@ -4,7 +4,7 @@ import { renderScene } from '../../../bench/scanner/render';
 import { FIRST_CATEGORIES, makeScene, type Category } from '../../../bench/scanner/scenes';
 import { evaluationPhoto } from '../../../bench/scanner/evaluation-photo';
 import { decodeImage } from '../../../src/scanner/cli/decode';
-import { detectDocument } from '../../../src/scanner/detect';
+import { detectDocument } from '../../../src/scanner/edges/edge-detector';
 import { quadIoU } from '../../../src/scanner/quad';
 import type { RgbaImage } from '../../../src/scanner/types';
 
