@@ -86,11 +86,11 @@ const pwa = VitePWA({
   injectRegister: false,
   manifest,
   injectManifest: {
-    globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,jpg,woff2,pdf,webmanifest}'],
+    globPatterns: ['**/*.{js,mjs,css,html,wasm,onnx,svg,png,jpg,woff2,pdf,webmanifest}'],
     // Browser-test pages are never part of the installed app.
     globIgnores: ['tests/**', '**/test-*.js'],
-    // The SQLite and PDF workers are well over a megabyte.
-    maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+    // The SQLite and PDF workers are well over a megabyte; the scanner's onnxruntime build is 14 MB.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     buildPlugins: { vite: [serviceWorkerAsOneFile] },
   },
   devOptions: { enabled: false },

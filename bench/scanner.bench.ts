@@ -1,56 +1,110 @@
 // Detector quality and speed, ours against jscanify (OpenCV.js) in the same run:
-//   IoU per category on the synthetic set (ours in Node, jscanify in Chromium),
-//   detection per 1920×1080 frame and the warp of a 12 MP photo in Node and in a Chromium worker.
+//   IoU per category and the straightened page's aspect error on the generated development and
+//   hold-out sets and on the real-photo development set (ours in Node, jscanify in Chromium);
+//   detection per 1920×1080 frame and per 12 MP photo, page model included, in Node and in a
+//   Chromium worker; the warp of a 12 MP photo in both.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tests/e2e/support/chromium';
 import type { BenchResult } from '../tests/e2e/pages/scanner_bench.worker';
 import { decodeImage } from '../src/scanner/cli/decode';
-import { detectDocument } from '../src/scanner/detect';
+import { pageModelFiles } from '../src/scanner/cli/model-files';
+import { findPage } from '../src/scanner/find-page';
+import { loadPageModel } from '../src/scanner/page-model';
 import { frameQuad } from '../src/scanner/quad';
 import type { Point, RgbaImage } from '../src/scanner/types';
 import { warpPerspective } from '../src/scanner/warp';
 import { score, summarise, type Scored } from './scanner/evaluate';
 import { nearlyWholePhoto } from './scanner/photo';
-import { timeCalls } from './support/time_calls';
-import { SET_DIR, readTruth } from './scanner/truth';
+import type { TruthEntry } from './scanner/truth';
 
 const ROUNDS = 5;
 const FRAMES = 12;
+const PHOTOS = 4;
 const BUILD_DIR = 'dist-bench-scanner';
+const SETS = [
+  { name: 'set', label: 'generated development set' },
+  { name: 'holdout', label: 'generated hold-out set (never tuned on)' },
+  { name: 'real', label: 'real-photo development set' },
+] as const;
+/** Goals: per set, mean IoU and share at IoU ≥ 0.90, no category's mean below; speed in ms. */
+const GOAL = { meanIoU: 0.97, good: 0.95, category: 0.93, medianMs: 30, p90Ms: 45, warpMs: 400 };
 
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const mean = (v: number[]) => v.reduce((t, x) => t + x, 0) / v.length;
+const quantile = (v: number[], q: number) => [...v].sort((a, b) => a - b)[Math.floor(q * (v.length - 1))];
+const median = (v: number[]) => quantile(v, 0.5);
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+const spread = (v: number[]) => `median ${ms(median(v))}, p90 ${ms(quantile(v, 0.9))}`;
 
-if (!existsSync(`${SET_DIR}/truth.json`)) {
-  console.log('generating the evaluation set…');
-  spawnSync('npx', ['tsx', 'bench/scanner/generate.ts'], { stdio: 'inherit' });
+function ensureSet(name: string): boolean {
+  const dir = `bench-out/scanner/${name}`;
+  if (existsSync(`${dir}/truth.json`)) return true;
+  console.log(`making ${dir}…`);
+  const script = name === 'real' ? 'bench/scanner/real-set.ts' : 'bench/scanner/generate.ts';
+  const env = { ...process.env, SCANNER_SET: name };
+  return spawnSync('npx', ['tsx', script], { stdio: 'inherit', env }).status === 0;
 }
-const truth = readTruth();
-// Each image is decoded when it is needed: holding the whole set (gigabytes of pixels) would turn
+
+const truthOf = (name: string) =>
+  JSON.parse(readFileSync(`bench-out/scanner/${name}/truth.json`, 'utf8')) as TruthEntry[];
+
+const model = await loadPageModel(pageModelFiles());
+const sets = SETS.filter((s) => ensureSet(s.name)).map((s) => ({ ...s, truth: truthOf(s.name) }));
+// Each image is decoded when it is needed: holding a whole set (gigabytes of pixels) would turn
 // the timings below into a measure of the garbage collector.
 const sizes = new Map<string, { width: number; height: number }>();
 const frames: { file: string; image: RgbaImage }[] = [];
+const photos: { file: string; image: RgbaImage }[] = [];
 
 // Quality, ours.
-const ours: Scored[] = truth.map((entry) => {
-  const image = decodeImage(readFileSync(entry.file));
-  sizes.set(entry.file, { width: image.width, height: image.height });
-  if (image.width === 1920 && image.height === 1080 && frames.length < FRAMES)
-    frames.push({ file: entry.file, image });
-  return score(entry, detectDocument(image), image.width, image.height);
-});
+const ours = new Map<string, Scored[]>();
+for (const set of sets) {
+  const scored: Scored[] = [];
+  for (const entry of set.truth) {
+    const image = decodeImage(readFileSync(entry.file));
+    sizes.set(entry.file, { width: image.width, height: image.height });
+    if (set.name === 'set' && image.width === 1920 && image.height === 1080 && frames.length < FRAMES)
+      frames.push({ file: entry.file, image });
+    if (set.name === 'set' && image.width * image.height >= 12e6 && photos.length < PHOTOS)
+      photos.push({ file: entry.file, image });
+    scored.push(score(entry, await findPage(image, model), image.width, image.height));
+  }
+  ours.set(set.name, scored);
+}
 
-// Speed in Node.
-const nodeDetect = frames.flatMap((f) => timeCalls(() => detectDocument(f.image), ROUNDS));
+// Speed in Node: one warm-up call per image, then timed rounds.
+async function timeDetection(images: readonly RgbaImage[], rounds: number): Promise<number[]> {
+  const times: number[] = [];
+  for (const image of images) {
+    await findPage(image, model);
+    for (let r = 0; r < rounds; r++) {
+      const start = performance.now();
+      await findPage(image, model);
+      times.push(performance.now() - start);
+    }
+  }
+  return times;
+}
+const nodeFrames = await timeDetection(
+  frames.map((f) => f.image),
+  ROUNDS,
+);
+const nodePhotos = await timeDetection(
+  photos.map((p) => p.image),
+  2,
+);
 const first = frames[0].image;
 const photo = warpPerspective(first, frameQuad(first.width, first.height), { width: 4000, height: 3000 });
 const page = nearlyWholePhoto(photo.width, photo.height);
-const nodeWarp = timeCalls(() => warpPerspective(photo, page), 5);
+const nodeWarp: number[] = [];
+for (let i = 0; i < 6; i++) {
+  const start = performance.now();
+  warpPerspective(photo, page);
+  if (i > 0) nodeWarp.push(performance.now() - start);
+}
+photos.length = 0;
 
 // Chromium: our worker page from a test build, jscanify from a page of its own (OpenCV.js needs eval).
 console.log('building the benchmark page…');
@@ -74,17 +128,20 @@ await new Promise((done) => setTimeout(done, 800));
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 let worker: BenchResult;
-let peerResults: { file: string; corners: Point[] | null; ms: number }[];
+const peerResults = new Map<string, { file: string; corners: Point[] | null; ms: number }[]>();
 try {
   const ourPage = await browser.newPage();
   await ourPage.goto(`http://127.0.0.1:${appPort}/tests/e2e/pages/scanner_bench.html`);
-  const frameBytes = frames.map((f) => readFileSync(f.file).toString('base64'));
+  const twelve = truthOf('set')
+    .filter((e) => e.category === 'twelve-mp')
+    .slice(0, PHOTOS)
+    .map((e) => readFileSync(e.file).toString('base64'));
   worker = await ourPage.evaluate(
-    async ({ jpegs, rounds }) => {
-      const frames = jpegs.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)).buffer);
-      return window.runScannerBench({ frames, rounds });
+    async ({ jpegs, photoJpegs, rounds }) => {
+      const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)).buffer;
+      return window.runScannerBench({ frames: jpegs.map(bytes), photos: photoJpegs.map(bytes), rounds });
     },
-    { jpegs: frameBytes, rounds: ROUNDS },
+    { jpegs: frames.map((f) => readFileSync(f.file).toString('base64')), photoJpegs: twelve, rounds: ROUNDS },
   );
 
   const peerPage = await browser.newPage();
@@ -93,20 +150,23 @@ try {
     timeout: 120000,
   });
   const timed = new Set(frames.map((f) => f.file));
-  peerResults = [];
-  for (const entry of truth) {
-    const rounds = timed.has(entry.file) ? ROUNDS : 0;
-    peerResults.push(
-      await peerPage.evaluate(
-        async ({ file, rounds }) =>
-          (
-            window as unknown as {
-              detect(f: string, r: number): Promise<{ file: string; corners: Point[] | null; ms: number }>;
-            }
-          ).detect(file, rounds),
-        { file: entry.file, rounds },
-      ),
-    );
+  for (const set of sets) {
+    const results = [];
+    for (const entry of set.truth) {
+      const rounds = timed.has(entry.file) ? ROUNDS : 0;
+      results.push(
+        await peerPage.evaluate(
+          async ({ file, rounds }) =>
+            (
+              window as unknown as {
+                detect(f: string, r: number): Promise<{ file: string; corners: Point[] | null; ms: number }>;
+              }
+            ).detect(file, rounds),
+          { file: entry.file, rounds },
+        ),
+      );
+    }
+    peerResults.set(set.name, results);
   }
 } finally {
   await browser.close();
@@ -114,33 +174,65 @@ try {
   peer.close();
 }
 
+mkdirSync('bench-out/scanner', { recursive: true });
 writeFileSync(
   'bench-out/scanner/jscanify.jsonl',
-  peerResults.map((r) => JSON.stringify({ file: r.file, corners: r.corners })).join('\n') + '\n',
+  [...peerResults.values()]
+    .flat()
+    .map((r) => JSON.stringify({ file: r.file, corners: r.corners }))
+    .join('\n') + '\n',
 );
-const peerScored = truth.map((entry, i) => {
-  const { width, height } = sizes.get(entry.file)!;
-  return score(entry, peerResults[i].corners, width, height);
-});
 
-summarise('Quality — ours (detectDocument)', ours);
-summarise('Quality — jscanify 1.4 with OpenCV.js 4.5', peerScored);
+console.log(
+  `\nGoals per set: mean IoU ≥ ${GOAL.meanIoU}, ≥ ${100 * GOAL.good} % at IoU ≥ 0.90, no category under ${GOAL.category}`,
+);
+for (const set of sets) {
+  const mine = ours.get(set.name)!;
+  const theirs = set.truth.map((entry, i) => {
+    const { width, height } = sizes.get(entry.file)!;
+    return score(entry, peerResults.get(set.name)![i].corners, width, height);
+  });
+  console.log(`\n##### ${set.label} (bench-out/scanner/${set.name}, ${set.truth.length} images)`);
+  summarise('Quality — ours (page model, edge refinement)', mine);
+  summarise('Quality — jscanify 1.4 with OpenCV.js 4.5', theirs);
+  const meanOf = (list: Scored[]) => list.reduce((t, s) => t + s.iou, 0) / list.length;
+  const goodOf = (list: Scored[]) => list.filter((s) => s.iou >= 0.9).length / list.length;
+  const worstCategory = Math.min(
+    ...[...new Set(mine.map((s) => s.entry.category))].map((c) =>
+      meanOf(mine.filter((s) => s.entry.category === c)),
+    ),
+  );
+  console.log(
+    `  ours / goal: mean IoU ${(meanOf(mine) / GOAL.meanIoU).toFixed(3)}, ≥0.90 share ${(goodOf(mine) / GOAL.good).toFixed(3)}, weakest category ${(worstCategory / GOAL.category).toFixed(3)}`,
+  );
+  console.log(
+    `  ours / jscanify: mean IoU ${(meanOf(mine) / meanOf(theirs)).toFixed(2)}×, ≥0.90 share ${(goodOf(mine) / Math.max(1e-9, goodOf(theirs))).toFixed(2)}×`,
+  );
+}
 
-const peerDetect = peerResults.filter((r) => r.ms > 0).map((r) => r.ms);
-const wDetect = median(worker.detectMs);
-console.log(`\nSpeed, ${frames.length} frames of 1920×1080, median (mean) per frame`);
-console.log(`  ours, Node                 ${ms(median(nodeDetect))} (${ms(mean(nodeDetect))})`);
-console.log(`  ours, Chromium worker      ${ms(wDetect)} (${ms(mean(worker.detectMs))})`);
-console.log(`  jscanify, Chromium page    ${ms(median(peerDetect))} (${ms(mean(peerDetect))})`);
-console.log(`  jscanify / ours (Chromium) ${(median(peerDetect) / wDetect).toFixed(2)}×`);
-console.log(`  ours Node / 30 ms goal     ${(median(nodeDetect) / 30).toFixed(2)}`);
+const peerDetect = [...peerResults.values()]
+  .flat()
+  .filter((r) => r.ms > 0)
+  .map((r) => r.ms);
+console.log(`\nSpeed, ${frames.length} frames of 1920×1080, ${ROUNDS} rounds each after a warm-up`);
+console.log(`  ours, Chromium worker      ${spread(worker.detectMs)}`);
+console.log(`  ours, Node                 ${spread(nodeFrames)}`);
+console.log(`  jscanify, Chromium page    ${spread(peerDetect)}`);
+console.log(
+  `  ours (Chromium) / goal     median ${(median(worker.detectMs) / GOAL.medianMs).toFixed(2)}, p90 ${(quantile(worker.detectMs, 0.9) / GOAL.p90Ms).toFixed(2)}`,
+);
+console.log(`  jscanify / ours (Chromium) ${(median(peerDetect) / median(worker.detectMs)).toFixed(2)}×`);
+console.log(`  page model fetched and started in the worker once: ${ms(worker.modelLoadMs)}`);
+console.log(`\nDetection per 12 MP photo`);
+console.log(`  ours, Chromium worker      ${spread(worker.photoMs)}`);
+console.log(`  ours, Node                 ${spread(nodePhotos)}`);
 const out = warpPerspective(photo, page);
-console.log(`\nWarp of a 4000×3000 photo to ${out.width}×${out.height}, median`);
+console.log(`\nWarp of a 4000×3000 photo to ${out.width}×${out.height}`);
 console.log(
-  `  Node                       ${ms(median(nodeWarp))}   (/ 400 ms goal: ${(median(nodeWarp) / 400).toFixed(2)})`,
+  `  Node                       ${spread(nodeWarp)}   (median / ${GOAL.warpMs} ms goal: ${(median(nodeWarp) / GOAL.warpMs).toFixed(2)})`,
 );
 console.log(
-  `  Chromium worker            ${ms(median(worker.warpMs))}   (/ 400 ms goal: ${(median(worker.warpMs) / 400).toFixed(2)})`,
+  `  Chromium worker            ${spread(worker.warpMs)}   (median / ${GOAL.warpMs} ms goal: ${(median(worker.warpMs) / GOAL.warpMs).toFixed(2)})`,
 );
 
 /** Serves OpenCV.js, jscanify and the evaluation images to a page that runs jscanify on them. */
@@ -151,6 +243,7 @@ function peerServer(): Server {
   };
   const html = `<!doctype html><meta charset="utf-8"><script src="/opencv.js"></script>
 <script src="/jscanify.js"></script><script src="/peer.js"></script>`;
+  const images = resolve('bench-out/scanner');
   return createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (path === '/') {
@@ -163,13 +256,14 @@ function peerServer(): Server {
       res.end(readFileSync(resolve('bench/scanner/jscanify-page.js')));
       return;
     }
-    const file = files[path] ?? (path.startsWith(`/${SET_DIR}/`) ? resolve(path.slice(1)) : null);
-    if (!file || !file.startsWith(resolve('.')) || !existsSync(file)) {
+    const file = files[path] ?? resolve(path.slice(1));
+    if (!(Object.values(files).includes(file) || file.startsWith(images + '/')) || !existsSync(file)) {
       res.writeHead(404);
       res.end();
       return;
     }
-    const type = extname(file) === '.js' ? 'text/javascript' : 'image/jpeg';
+    const type =
+      extname(file) === '.js' ? 'text/javascript' : extname(file) === '.png' ? 'image/png' : 'image/jpeg';
     res.writeHead(200, { 'Content-Type': type });
     res.end(readFileSync(file));
   });

@@ -1,13 +1,17 @@
 // Scores page outlines against the evaluation set's truth, per category.
-//   tsx bench/scanner/evaluate.ts                  runs detectDocument on every image
+//   tsx bench/scanner/evaluate.ts                  runs findPage (model and refinement) on every image;
+//                                                  PAGE_MODEL=off scores the edge detector alone
 //   tsx bench/scanner/evaluate.ts results.jsonl    scores outlines from another detector (detect CLI format)
 //   add --worst to list the weakest images; SCANNER_SET=holdout scores the hold-out set
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { decodeImage } from '../../src/scanner/cli/decode';
-import { detectDocument } from '../../src/scanner/detect';
+import { pageModelFiles } from '../../src/scanner/cli/model-files';
+import { findPage } from '../../src/scanner/find-page';
+import { loadPageModel, type PageModel } from '../../src/scanner/page-model';
 import { frameQuad, orderCorners, quadIoU } from '../../src/scanner/quad';
 import type { Point, Quad } from '../../src/scanner/types';
+import { warpSize } from '../../src/scanner/warp';
 import { readTruth, SET_DIR, type TruthEntry } from './truth';
 
 export interface Scored {
@@ -15,6 +19,8 @@ export interface Scored {
   iou: number;
   frameIoU: number;
   found: boolean;
+  /** |found ÷ true − 1| of the straightened page's short ÷ long side, where the truth knows it. */
+  aspectError?: number;
 }
 
 export function score(
@@ -24,8 +30,31 @@ export function score(
   height: number,
 ): Scored {
   const truth = orderCorners(entry.corners);
-  const iou = corners ? quadIoU(orderCorners(corners), truth) : 0;
-  return { entry, iou, frameIoU: quadIoU(frameQuad(width, height), truth), found: corners !== null };
+  const found = corners ? orderCorners(corners) : null;
+  const iou = found ? quadIoU(found, truth) : 0;
+  let aspectError: number | undefined;
+  if (found && entry.aspect !== undefined && iou >= 0.9) {
+    const size = warpSize(found, { width, height });
+    const aspect = Math.min(size.width, size.height) / Math.max(size.width, size.height);
+    aspectError = Math.abs(aspect / entry.aspect - 1);
+  }
+  return {
+    entry,
+    iou,
+    frameIoU: quadIoU(frameQuad(width, height), truth),
+    found: found !== null,
+    aspectError,
+  };
+}
+
+/** The page model as the CLI runs it, or the edge detector alone with PAGE_MODEL=off. */
+export async function benchModel(): Promise<PageModel | null> {
+  return process.env.PAGE_MODEL === 'off' ? null : loadPageModel(pageModelFiles());
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export function summarise(label: string, scored: Scored[]): void {
@@ -35,8 +64,13 @@ export function summarise(label: string, scored: Scored[]): void {
     const good = list.filter((s) => s.iou >= 0.9).length / list.length;
     const frame = list.reduce((t, s) => t + s.frameIoU, 0) / list.length;
     const missed = list.filter((s) => !s.found).length;
+    const aspects = list.flatMap((s) => (s.aspectError === undefined ? [] : [s.aspectError]));
+    const aspect =
+      aspects.length > 0
+        ? `  aspect err median ${(100 * median(aspects)).toFixed(2)} %, ≤1 % ${((100 * aspects.filter((e) => e <= 0.01).length) / aspects.length).toFixed(0)} %`
+        : '';
     console.log(
-      `${name.padEnd(22)} ${String(list.length).padStart(4)}  mean IoU ${mean.toFixed(3)}  ≥0.90 ${(100 * good).toFixed(1).padStart(5)} %  null ${String(missed).padStart(3)}  whole frame ${frame.toFixed(3)}`,
+      `${name.padEnd(22)} ${String(list.length).padStart(4)}  mean IoU ${mean.toFixed(3)}  ≥0.90 ${(100 * good).toFixed(1).padStart(5)} %  null ${String(missed).padStart(3)}  whole frame ${frame.toFixed(3)}${aspect}`,
     );
   };
   console.log(`\n${label}`);
@@ -69,13 +103,14 @@ interface Timed {
   totalMs: number;
 }
 
-function detectAll(entries: readonly TruthEntry[]): Timed {
+async function detectAll(entries: readonly TruthEntry[]): Promise<Timed> {
+  const model = await benchModel();
   const scored: Scored[] = [];
   let totalMs = 0;
   for (const entry of entries) {
     const { width, height, image } = imageSize(entry.file);
     const start = performance.now();
-    const corners: Quad | null = detectDocument(image);
+    const corners: Quad | null = await findPage(image, model);
     totalMs += performance.now() - start;
     scored.push(score(entry, corners, width, height));
   }
@@ -113,7 +148,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const resultsFile = args.find((a) => !a.startsWith('--'));
   const truth = readTruth();
   if (only) {
-    process.stdout.write(JSON.stringify(detectAll(truth.filter((t) => t.category === only))));
+    process.stdout.write(JSON.stringify(await detectAll(truth.filter((t) => t.category === only))));
   } else if (resultsFile) {
     const results = readResults(resultsFile);
     const scored = truth.map((entry) => {
@@ -124,7 +159,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     if (worst) printWorst(scored);
   } else {
     const { scored, totalMs } = await detectInParallel([...new Set(truth.map((t) => t.category))]);
-    summarise(`detectDocument on ${SET_DIR}`, scored);
+    summarise(`findPage on ${SET_DIR}`, scored);
     console.log(`mean detection time ${(totalMs / truth.length).toFixed(1)} ms (categories in parallel)`);
     if (worst) printWorst(scored);
   }

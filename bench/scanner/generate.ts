@@ -20,7 +20,7 @@ function renderCategory(category: Category): TruthEntry[] {
     const photo = evaluationPhoto(category, seed);
     const file = join(SET_DIR, category, `${String(i).padStart(3, '0')}.jpg`);
     writeFileSync(file, photo.jpeg);
-    truth.push({ file, category, corners: photo.truth.map(([x, y]) => [x, y]) });
+    truth.push({ file, category, corners: photo.truth.map(([x, y]) => [x, y]), aspect: photo.aspect });
   }
   return truth;
 }

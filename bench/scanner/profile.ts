@@ -2,11 +2,11 @@
 //   tsx bench/scanner/profile.ts
 import { readFileSync } from 'node:fs';
 import { decodeImage } from '../../src/scanner/cli/decode';
-import { detectDocument } from '../../src/scanner/detect';
-import { quadCandidates } from '../../src/scanner/candidates';
-import { edgeThreshold, findLines } from '../../src/scanner/lines';
+import { detectDocument } from '../../src/scanner/edges/edge-detector';
+import { quadCandidates } from '../../src/scanner/edges/candidates';
+import { edgeThreshold, findLines } from '../../src/scanner/edges/lines';
 import type { RgbaImage } from '../../src/scanner/types';
-import { makeWorkingImage } from '../../src/scanner/working-image';
+import { makeWorkingImage } from '../../src/scanner/edges/working-image';
 import { readTruth } from './truth';
 
 const FRAMES = 24;

@@ -3,10 +3,15 @@ import type { Point, Quad, RgbaImage } from '../../src/scanner/types';
 
 export type Rgb = [number, number, number];
 
-/** A flat object in the scene: a convex outline painted from its own (u, v) ∈ [0, 1]² coordinates. */
+/**
+ * A flat object in the scene: a convex outline painted from its own (u, v) ∈ [0, 1]² coordinates
+ * (or from the scene position, for a surface), and optionally cut to a shape inside it (a disc).
+ */
 export interface Layer {
   readonly quad: Quad;
-  readonly paint: (u: number, v: number, out: Rgb) => void;
+  readonly paint: (u: number, v: number, out: Rgb, x: number, y: number) => void;
+  /** How much of the object covers (u, v), 0–1; the whole outline when absent. */
+  readonly shape?: (u: number, v: number) => number;
 }
 
 export interface Scene {
@@ -65,41 +70,63 @@ function prepare(layer: Layer): PreparedLayer {
   };
 }
 
-/** Renders the scene into 8-bit RGBA: layers with anti-aliased borders, light, optics blur, noise. */
-export function renderScene(scene: Scene, random: () => number): RgbaImage {
-  const { width: w, height: h } = scene;
+/** Colour and light of the scene at one point, into `colour`. */
+function shade(scene: Scene, layers: PreparedLayer[], px: number, py: number, colour: Rgb, paint: Rgb): void {
+  scene.background(px, py, colour);
+  for (const l of layers) {
+    if (px < l.box[0] || py < l.box[1] || px > l.box[2] || py > l.box[3]) continue;
+    let d = Infinity;
+    for (const e of l.edges) d = Math.min(d, e.nx * px + e.ny * py - e.c);
+    let cover = Math.min(1, Math.max(0, d + 0.5));
+    if (cover <= 0) continue;
+    const [u0, v0] = applyHomography(l.toUnit, [px, py] as Point);
+    const u = Math.min(1, Math.max(0, u0));
+    const v = Math.min(1, Math.max(0, v0));
+    if (l.layer.shape) cover *= l.layer.shape(u, v);
+    if (cover <= 0) continue;
+    l.layer.paint(u, v, paint, px, py);
+    colour[0] += (paint[0] - colour[0]) * cover;
+    colour[1] += (paint[1] - colour[1]) * cover;
+    colour[2] += (paint[2] - colour[2]) * cover;
+  }
+  const light = scene.light(px, py);
+  colour[0] *= light;
+  colour[1] *= light;
+  colour[2] *= light;
+}
+
+/**
+ * Renders the scene into 8-bit RGBA: layers with anti-aliased borders, light, optics blur, noise.
+ * With `scale` > 1 the picture is drawn that many times smaller, each pixel averaging 2×2 samples,
+ * as a shrunken copy of the full photo would (training images are made so, far faster).
+ */
+export function renderScene(scene: Scene, random: () => number, scale = 1): RgbaImage {
+  const w = Math.max(1, Math.round(scene.width / scale));
+  const h = Math.max(1, Math.round(scene.height / scale));
   const layers = scene.layers.map(prepare);
   const rgb = new Float32Array(w * h * 3);
   const colour: Rgb = [0, 0, 0];
   const paint: Rgb = [0, 0, 0];
+  const taps = scale > 1 ? [0.25, 0.75] : [0.5];
+  const share = 1 / (taps.length * taps.length);
   for (let y = 0; y < h; y++) {
-    const py = y + 0.5;
     for (let x = 0; x < w; x++) {
-      const px = x + 0.5;
-      scene.background(px, py, colour);
-      for (const l of layers) {
-        if (px < l.box[0] || py < l.box[1] || px > l.box[2] || py > l.box[3]) continue;
-        let d = Infinity;
-        for (const e of l.edges) d = Math.min(d, e.nx * px + e.ny * py - e.c);
-        const cover = Math.min(1, Math.max(0, d + 0.5));
-        if (cover <= 0) continue;
-        const [u, v] = applyHomography(l.toUnit, [px, py] as Point);
-        l.layer.paint(Math.min(1, Math.max(0, u)), Math.min(1, Math.max(0, v)), paint);
-        colour[0] += (paint[0] - colour[0]) * cover;
-        colour[1] += (paint[1] - colour[1]) * cover;
-        colour[2] += (paint[2] - colour[2]) * cover;
-      }
-      const light = scene.light(px, py);
       const o = (y * w + x) * 3;
-      rgb[o] = colour[0] * light;
-      rgb[o + 1] = colour[1] * light;
-      rgb[o + 2] = colour[2] * light;
+      for (const ty of taps) {
+        for (const tx of taps) {
+          shade(scene, layers, (x + tx) * scale, (y + ty) * scale, colour, paint);
+          rgb[o] += colour[0] * share;
+          rgb[o + 1] += colour[1] * share;
+          rgb[o + 2] += colour[2] * share;
+        }
+      }
     }
   }
-  if (scene.blurSigma > 0.2) gaussianBlur(rgb, w, h, scene.blurSigma);
+  const blur = scene.blurSigma / scale;
+  if (blur > 0.2) gaussianBlur(rgb, w, h, blur);
   const out = new Uint8Array(w * h * 4);
   // A table of normal deviates walked at random offsets: much cheaper than fresh samples.
-  const table = new Float32Array(65536).map(() => gauss(random) * scene.noiseSigma);
+  const table = new Float32Array(65536).map(() => (gauss(random) * scene.noiseSigma) / Math.sqrt(scale));
   let k = Math.floor(random() * 65536);
   for (let i = 0, o = 0; i < w * h; i++, o += 4) {
     if ((i & 1023) === 0) k = Math.floor(random() * 65536);

@@ -1,9 +1,14 @@
 import { orderCorners } from '../../src/scanner/quad';
 import type { Point, Quad } from '../../src/scanner/types';
+import { lightField, type Light } from './light';
+import { clutter, flat, occluder } from './props';
 import { Random } from './random';
-import type { Layer, Rgb, Scene } from './render';
+import { makeRichScene, RICH_CATEGORIES, type RichCategory } from './rich-scenes';
+import type { Layer, Scene } from './render';
+import { DARK_PAPERS, deskTexture, pagePaint, paperWhite, type Desk, type PageLook } from './textures';
 
-export const CATEGORIES = [
+/** Kinds drawn by the first generator, its camera's axis off the frame centre. */
+export const FIRST_CATEGORIES = [
   'white-on-white',
   'dark-paper',
   'cluttered',
@@ -15,150 +20,15 @@ export const CATEGORIES = [
   'corner-out-of-frame',
   'photo-like',
 ] as const;
+export const CATEGORIES = [...FIRST_CATEGORIES, ...RICH_CATEGORIES] as const;
 export type Category = (typeof CATEGORIES)[number];
 
 export interface GeneratedScene {
   readonly scene: Scene;
   readonly truth: Quad;
   readonly jpegQuality: number;
-}
-
-/** Smooth random field in [-1, 1] with features about `cell` pixels wide. */
-function valueNoise(rng: Random, cell: number): (x: number, y: number) => number {
-  const n = 64;
-  const grid = new Float32Array(n * n).map(() => rng.range(-1, 1));
-  return (x, y) => {
-    const gx = x / cell;
-    const gy = y / cell;
-    const x0 = Math.floor(gx);
-    const y0 = Math.floor(gy);
-    const fx = gx - x0;
-    const fy = gy - y0;
-    const sx = fx * fx * (3 - 2 * fx);
-    const sy = fy * fy * (3 - 2 * fy);
-    const at = (i: number, j: number) => grid[(((j % n) + n) % n) * n + (((i % n) + n) % n)];
-    const top = at(x0, y0) + (at(x0 + 1, y0) - at(x0, y0)) * sx;
-    const bottom = at(x0, y0 + 1) + (at(x0 + 1, y0 + 1) - at(x0, y0 + 1)) * sx;
-    return top + (bottom - top) * sy;
-  };
-}
-
-function hashNoise(u: number, v: number): number {
-  const s = Math.sin(u * 12.9898 + v * 78.233) * 43758.5453;
-  return s - Math.floor(s) - 0.5;
-}
-
-interface Desk {
-  base: Rgb;
-  blotch: number;
-  grain: number;
-  /** Tablecloth checks or stripes: the contrast of a straight-edged pattern, 0 for none. */
-  pattern: number;
-}
-
-function deskTexture(rng: Random, desk: Desk, w: number): Scene['background'] {
-  const large = valueNoise(rng, w / rng.range(3, 8));
-  const fine = valueNoise(rng, rng.range(3, 8));
-  const angle = rng.range(0, Math.PI);
-  const ca = Math.cos(angle);
-  const sa = Math.sin(angle);
-  const freq = rng.range(0.05, 0.2);
-  const period = rng.range(25, 90);
-  const stripes = rng.next() < 0.5;
-  const pa = angle + rng.range(-0.3, 0.3);
-  const pc = Math.cos(pa);
-  const ps = Math.sin(pa);
-  return (x, y, out) => {
-    let b = large(x, y) * desk.blotch;
-    if (desk.pattern > 0) {
-      const i = Math.floor((x * pc + y * ps) / period);
-      const j = Math.floor((-x * ps + y * pc) / period);
-      b += (stripes ? i & 1 : (i + j) & 1) ? desk.pattern : -desk.pattern;
-    }
-    const g = desk.grain > 0 ? Math.sin((x * ca + y * sa) * freq + large(y, x) * 6) * desk.grain : 0;
-    const f = fine(x, y) * 3;
-    out[0] = desk.base[0] + b + g + f;
-    out[1] = desk.base[1] + b + g * 0.8 + f;
-    out[2] = desk.base[2] + b + g * 0.6 + f;
-  };
-}
-
-interface PageLook {
-  paper: Rgb;
-  ink: Rgb;
-  text: boolean;
-  linePitch: number;
-}
-
-/** Paper with lines of "words", a heading and sometimes a picture block. */
-function pagePaint(rng: Random, look: PageLook, aspect: number): Layer['paint'] {
-  const margin = rng.range(0.06, 0.12);
-  const pitch = look.linePitch;
-  const rows = Math.floor((1 - 2 * margin) / pitch);
-  const words: number[][] = [];
-  for (let r = 0; r < rows; r++) {
-    const row: number[] = [];
-    let u = margin + (r === 0 ? 0.1 : 0);
-    const end = 1 - margin - (rng.next() < 0.2 ? rng.range(0, 0.5) : 0);
-    while (u < end) {
-      const len = rng.range(0.02, 0.1) / Math.min(1, aspect * 1.4);
-      row.push(u, Math.min(end, u + len));
-      u += len + rng.range(0.01, 0.025);
-    }
-    words.push(rng.next() < 0.08 ? [] : row);
-  }
-  const picture =
-    look.text && rng.next() < 0.4
-      ? [rng.range(0.1, 0.5), rng.range(0.2, 0.6), rng.range(0.2, 0.4), rng.range(0.1, 0.25)]
-      : null;
-  const pictureColour: Rgb = [rng.range(40, 200), rng.range(40, 200), rng.range(40, 200)];
-  // A ruled frame just inside the margin, as on forms and invoices: a strong inner rectangle.
-  const frame = look.text && rng.next() < 0.3 ? margin * rng.range(0.4, 0.8) : 0;
-  const rule = 0.004;
-  return (u, v, out) => {
-    if (frame > 0) {
-      const du = Math.min(Math.abs(u - frame), Math.abs(u - (1 - frame)));
-      const dv = Math.min(Math.abs(v - frame), Math.abs(v - (1 - frame)));
-      const insideU = u > frame - rule && u < 1 - frame + rule;
-      const insideV = v > frame - rule && v < 1 - frame + rule;
-      if ((du < rule && insideV) || (dv < rule * aspect && insideU)) {
-        out[0] = look.ink[0];
-        out[1] = look.ink[1];
-        out[2] = look.ink[2];
-        return;
-      }
-    }
-    const n = hashNoise(u * 997, v * 991) * 4;
-    out[0] = look.paper[0] + n;
-    out[1] = look.paper[1] + n;
-    out[2] = look.paper[2] + n;
-    if (!look.text) return;
-    if (
-      picture &&
-      u > picture[0] &&
-      u < picture[0] + picture[2] &&
-      v > picture[1] &&
-      v < picture[1] + picture[3]
-    ) {
-      out[0] = pictureColour[0];
-      out[1] = pictureColour[1];
-      out[2] = pictureColour[2];
-      return;
-    }
-    const r = Math.floor((v - margin) / pitch);
-    if (r < 0 || r >= rows) return;
-    const within = (v - margin) / pitch - r;
-    if (within > 0.32) return;
-    const row = words[r];
-    for (let k = 0; k < row.length; k += 2) {
-      if (u >= row[k] && u < row[k + 1]) {
-        out[0] = look.ink[0];
-        out[1] = look.ink[1];
-        out[2] = look.ink[2];
-        return;
-      }
-    }
-  };
+  /** The paper's short ÷ long side, where the camera is centred so the view can recover it. */
+  readonly aspect?: number;
 }
 
 interface Pose {
@@ -205,128 +75,9 @@ function projectPage(rng: Random, w: number, h: number, pose: Pose): Point[] {
   return projected.map(([x, y]) => [cx + (x - mx) * s, cy + (y - my) * s] as Point);
 }
 
-function inFrame(q: readonly Point[], w: number, h: number, margin: number): boolean {
+export function inFrame(q: readonly Point[], w: number, h: number, margin: number): boolean {
   return q.every(([x, y]) => x >= margin && y >= margin && x <= w - margin && y <= h - margin);
 }
-
-function rectQuad(cx: number, cy: number, hw: number, hh: number, angle: number): Quad {
-  const c = Math.cos(angle);
-  const s = Math.sin(angle);
-  const pts = [
-    [-hw, -hh],
-    [hw, -hh],
-    [hw, hh],
-    [-hw, hh],
-  ].map(([x, y]) => [cx + x * c - y * s, cy + x * s + y * c] as Point);
-  return [pts[0], pts[1], pts[2], pts[3]];
-}
-
-function flat(colour: Rgb, stripe?: Rgb): Layer['paint'] {
-  return (u, v, out) => {
-    const c = stripe && u < 0.12 ? stripe : colour;
-    const n = hashNoise(u * 313, v * 317) * 3;
-    out[0] = c[0] + n;
-    out[1] = c[1] + n;
-    out[2] = c[2] + n;
-  };
-}
-
-/** Books, cards, phones with lit screens and notes scattered round the page. */
-function clutter(rng: Random, w: number, h: number, count: number): Layer[] {
-  const layers: Layer[] = [];
-  const short = Math.min(w, h);
-  for (let i = 0; i < count; i++) {
-    const kind = rng.pick(['book', 'card', 'screen', 'note'] as const);
-    const cx = rng.pick([rng.range(-0.05, 0.25), rng.range(0.75, 1.05)]) * w;
-    const cy = rng.range(-0.05, 1.05) * h;
-    const angle = rng.range(-0.6, 0.6);
-    const colour: Rgb = [rng.range(20, 230), rng.range(20, 230), rng.range(20, 230)];
-    if (kind === 'book') {
-      const hw = rng.range(0.15, 0.3) * short;
-      layers.push({
-        quad: rectQuad(cx, cy, hw, hw * rng.range(1.2, 1.5), angle),
-        paint: flat(colour, [colour[0] * 0.6, colour[1] * 0.6, colour[2] * 0.6]),
-      });
-    } else if (kind === 'card') {
-      const hw = rng.range(0.08, 0.13) * short;
-      layers.push({ quad: rectQuad(cx, cy, hw, hw / 1.586, angle), paint: flat(colour) });
-    } else if (kind === 'screen') {
-      const hw = rng.range(0.08, 0.18) * short;
-      const hh = hw * rng.range(1.6, 2.1);
-      layers.push({ quad: rectQuad(cx, cy, hw, hh, angle), paint: flat([20, 20, 24]) });
-      layers.push({
-        quad: rectQuad(cx, cy, hw * 0.88, hh * 0.86, angle),
-        paint: flat([rng.range(150, 240), rng.range(150, 240), rng.range(170, 250)]),
-      });
-    } else {
-      const hw = rng.range(0.06, 0.1) * short;
-      layers.push({ quad: rectQuad(cx, cy, hw, hw, angle), paint: flat([245, 230, 120]) });
-    }
-  }
-  return layers;
-}
-
-/** A pen or a phone lying across one side of the page. */
-function occluder(rng: Random, page: Quad): Layer {
-  const k = rng.int(0, 3);
-  const p = page[k];
-  const q = page[(k + 1) % 4];
-  const t = rng.range(0.25, 0.75);
-  const cx = p[0] + (q[0] - p[0]) * t;
-  const cy = p[1] + (q[1] - p[1]) * t;
-  const side = Math.hypot(q[0] - p[0], q[1] - p[1]);
-  const angle = Math.atan2(q[1] - p[1], q[0] - p[0]) + Math.PI / 2 + rng.range(-0.8, 0.8);
-  const pen = rng.next() < 0.6;
-  const hw = pen ? side * rng.range(0.15, 0.3) : side * rng.range(0.12, 0.2);
-  const hh = pen ? side * 0.012 : hw * 0.5;
-  const colour: Rgb = pen ? [rng.range(10, 200), rng.range(10, 60), rng.range(10, 200)] : [25, 25, 30];
-  return { quad: rectQuad(cx, cy, hw, hh, angle), paint: flat(colour) };
-}
-
-interface Light {
-  gradient: number;
-  vignette: number;
-  shadow: number;
-  shadowSoftness: number;
-  exposure: number;
-}
-
-function lightField(rng: Random, w: number, h: number, light: Light): Scene['light'] {
-  const phi = rng.range(0, 2 * Math.PI);
-  const gx = Math.cos(phi);
-  const gy = Math.sin(phi);
-  const diag = Math.hypot(w, h);
-  // A shadow edge through a point on the page's neighbourhood at a random angle.
-  const sPhi = rng.range(0, 2 * Math.PI);
-  const sx = Math.cos(sPhi);
-  const sy = Math.sin(sPhi);
-  const sc = sx * w * rng.range(0.3, 0.7) + sy * h * rng.range(0.3, 0.7);
-  const soft = light.shadowSoftness;
-  return (x, y) => {
-    const lin = 1 + (light.gradient * ((x - w / 2) * gx + (y - h / 2) * gy)) / diag;
-    const r2 = ((x - w / 2) ** 2 + (y - h / 2) ** 2) / (diag / 2) ** 2;
-    let shade = 1;
-    if (light.shadow > 0) {
-      const d = (x * sx + y * sy - sc) / soft;
-      const t = d <= -1 ? 0 : d >= 1 ? 1 : (d + 1) / 2;
-      shade = 1 - light.shadow * t * t * (3 - 2 * t);
-    }
-    return light.exposure * lin * (1 - light.vignette * r2) * shade;
-  };
-}
-
-function paperWhite(rng: Random): Rgb {
-  const v = rng.range(232, 250);
-  return [v, v - rng.range(0, 4), v - rng.range(0, 8)];
-}
-
-const DARK_PAPERS: Rgb[] = [
-  [30, 40, 90],
-  [25, 25, 28],
-  [110, 25, 30],
-  [150, 115, 75],
-  [30, 80, 50],
-];
 
 /** One scene of the given category, fully determined by the seed. */
 export function makeScene(
@@ -334,6 +85,7 @@ export function makeScene(
   seed: number,
   size?: readonly [number, number],
 ): GeneratedScene {
+  if (isRich(category)) return makeRichScene(category, seed, size);
   const rng = new Random(seed);
   const picked = rng.pick([
     [1600, 1200],
@@ -518,4 +270,8 @@ export function makeScene(
     seed,
   };
   return { scene, truth, jpegQuality };
+}
+
+function isRich(category: Category): category is RichCategory {
+  return (RICH_CATEGORIES as readonly string[]).includes(category);
 }

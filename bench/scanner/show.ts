@@ -1,17 +1,20 @@
 // Draws the detected outline (red) and the true one (green) on a small copy: tsx show.ts <image>… → bench-out/scanner/show/
+// (PAGE_MODEL=off: the edge detector's outline)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { decodeImage } from '../../src/scanner/cli/decode';
-import { detectDocument } from '../../src/scanner/detect';
+import { findPage } from '../../src/scanner/find-page';
 import type { Point } from '../../src/scanner/types';
+import { benchModel } from './evaluate';
 import { readTruth } from './truth';
 
 const truth = new Map(readTruth().map((t) => [t.file, t.corners]));
+const model = await benchModel();
 mkdirSync('bench-out/scanner/show', { recursive: true });
 for (const file of process.argv.slice(2)) {
   const image = decodeImage(readFileSync(file));
-  const found = detectDocument(image);
+  const found = await findPage(image, model);
   const s = Math.max(1, Math.ceil(image.width / 480));
   const png = new PNG({ width: Math.floor(image.width / s), height: Math.floor(image.height / s) });
   for (let y = 0; y < png.height; y++) {

@@ -1,8 +1,9 @@
 import { rectangleToQuad, type Homography } from './homography';
+import { pageAspect, type Frame } from './page-aspect';
 import type { Point, Quad, RgbaImage } from './types';
 
 export interface WarpOptions {
-  /** Output size; by default taken from the outline's edge lengths. */
+  /** Output size; by default the page's true proportions at the outline's resolution. */
   readonly width?: number;
   readonly height?: number;
   /** Shrinks the default output size so it holds at most this many pixels. */
@@ -11,11 +12,22 @@ export interface WarpOptions {
 
 const distance = (p: Point, q: Point) => Math.hypot(p[0] - q[0], p[1] - q[1]);
 
-/** Output size from the longer of each pair of opposite edges, so the page keeps its proportions. */
-export function warpSize(corners: Quad, maxPixels = Infinity): { width: number; height: number } {
+/**
+ * Output size of the page inside `corners`, found in a photo of size `frame`: the page's own
+ * proportions recovered from the perspective, as large as its sharpest-seen sides so no detail is
+ * lost.
+ */
+export function warpSize(
+  corners: Quad,
+  frame: Frame,
+  maxPixels = Infinity,
+): { width: number; height: number } {
   const [tl, tr, br, bl] = corners;
-  let width = Math.max(distance(tl, tr), distance(bl, br));
-  let height = Math.max(distance(tl, bl), distance(tr, br));
+  const aspect = pageAspect(corners, frame);
+  const longestAcross = Math.max(distance(tl, tr), distance(bl, br));
+  const longestDown = Math.max(distance(tl, bl), distance(tr, br));
+  let width = Math.max(longestAcross, longestDown * aspect);
+  let height = width / aspect;
   if (width * height > maxPixels) {
     const s = Math.sqrt(maxPixels / (width * height));
     width *= s;
@@ -134,7 +146,7 @@ function warpRow(
  * edge pixel.
  */
 export function warpPerspective(image: RgbaImage, corners: Quad, options: WarpOptions = {}): RgbaImage {
-  const size = warpSize(corners, options.maxPixels);
+  const size = warpSize(corners, image, options.maxPixels);
   const outW = Math.max(1, Math.round(options.width ?? size.width));
   const outH = Math.max(1, Math.round(options.height ?? size.height));
   const h = rectangleToQuad(outW, outH, corners);

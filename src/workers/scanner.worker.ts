@@ -1,12 +1,32 @@
 /// <reference lib="webworker" />
 import { serve } from './rpc';
 import type { ScannerCommands } from './scanner_commands';
-import { detectDocument } from '../scanner/detect';
+import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
+import { findPage } from '../scanner/find-page';
+import modelUrl from '../scanner/model/page-model.onnx?url';
+import { loadPageModel, type PageModel } from '../scanner/page-model';
 import { warpPerspective, warpSize } from '../scanner/warp';
 import { applyFilter } from '../scanner/filters';
 import type { Quad, RgbaImage } from '../scanner/types';
 import { turnedCanvas } from './turned_canvas';
 import { uprightTurn } from '../core/text_direction';
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * The page model, fetched as the worker starts (the scanner's first opening); until it is ready
+ * detection waits for it, and if it cannot be had the edge detector answers alone.
+ */
+const pageModel: Promise<PageModel | null> = Promise.all([fetchBytes(modelUrl), fetchBytes(wasmUrl)])
+  .then(([model, wasm]) => loadPageModel({ model, wasm }))
+  .catch((error: unknown) => {
+    console.warn('Page model unavailable; the edge detector finds pages alone.', error);
+    return null;
+  });
 
 /** The captured photo waiting for its corners, at full resolution. */
 let photo: RgbaImage | null = null;
@@ -46,18 +66,20 @@ function requirePhoto(): RgbaImage {
 
 /** The kept photo straightened to the corners, at most `maxSide` long. */
 function straightenedCopy(corners: Quad, maxSide: number): RgbaImage {
-  const natural = warpSize(corners);
-  return warpPerspective(requirePhoto(), corners, fitted(natural.width, natural.height, maxSide));
+  const image = requirePhoto();
+  const natural = warpSize(corners, image);
+  return warpPerspective(image, corners, fitted(natural.width, natural.height, maxSide));
 }
 
 serve<ScannerCommands>(self, {
-  detectFrame({ frame }) {
+  async detectFrame({ frame }) {
+    let image: RgbaImage;
     try {
-      const image = pixelsOf(frame, frame.width, frame.height);
-      return { quad: detectDocument(image), width: image.width, height: image.height };
+      image = pixelsOf(frame, frame.width, frame.height);
     } finally {
       frame.close();
     }
+    return { quad: await findPage(image, await pageModel), width: image.width, height: image.height };
   },
 
   async loadPhoto({ photo: source, previewMaxSide }, { transfer }) {
@@ -74,7 +96,8 @@ serve<ScannerCommands>(self, {
       });
       photo = image;
       transfer.push(preview);
-      return { quad: detectDocument(image), width: image.width, height: image.height, preview };
+      const quad = await findPage(image, await pageModel);
+      return { quad, width: image.width, height: image.height, preview };
     } finally {
       bitmap.close();
     }

@@ -1,17 +1,25 @@
 // Prints one JSON line per image file: {"file": …, "corners": [[x, y], …] | null}.
 import { readFileSync } from 'node:fs';
-import { detectDocument } from '../detect';
+import { findPage } from '../find-page';
+import { loadPageModel, type PageModel } from '../page-model';
 import { decodeImage } from './decode';
+import { pageModelFiles } from './model-files';
 
 const files = process.argv.slice(2);
 if (files.length === 0) {
   console.error('usage: npm run --silent detect -- <image files…>');
   process.exit(2);
 }
+let model: PageModel | null = null;
+try {
+  model = await loadPageModel(pageModelFiles());
+} catch (error) {
+  console.error(`page model unavailable, using the edge detector alone: ${String(error)}`);
+}
 let failed = false;
 for (const file of files) {
   try {
-    const corners = detectDocument(decodeImage(readFileSync(file)));
+    const corners = await findPage(decodeImage(readFileSync(file)), model);
     const rounded = corners?.map(([x, y]) => [round(x), round(y)]) ?? null;
     console.log(JSON.stringify({ file, corners: rounded }));
   } catch (error) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyFilter } from '../../../src/scanner/filters';
 import type { Quad, RgbaImage } from '../../../src/scanner/types';
 import { applyHomography, rectangleToQuad } from '../../../src/scanner/homography';
-import { warpPerspective, warpSize } from '../../../src/scanner/warp';
+import { warpPerspective } from '../../../src/scanner/warp';
 
 function image(width: number, height: number, paint: (x: number, y: number) => number[]): RgbaImage {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -18,22 +18,6 @@ const at = (img: RgbaImage, x: number, y: number) =>
   Array.from(img.data.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 3));
 
 describe('warpPerspective', () => {
-  it('takes its size from the longer opposite edges', () => {
-    const quad: Quad = [
-      [10, 20],
-      [110, 30],
-      [120, 230],
-      [0, 210],
-    ];
-    expect(warpSize(quad)).toEqual({
-      width: Math.round(Math.hypot(120, 20)),
-      height: Math.round(Math.hypot(10, 200)),
-    });
-    const capped = warpSize(quad, 1000);
-    expect(capped.width * capped.height).toBeLessThanOrEqual(1100);
-    expect(capped.width / capped.height).toBeCloseTo(122 / 200, 1);
-  });
-
   it('straightens a page lying on its side with its top-left corner first', () => {
     // A 60×40 page turned a quarter clockwise: its top edge now runs down the right side.
     // Its top-left quarter is red, the rest white.

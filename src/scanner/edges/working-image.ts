@@ -1,4 +1,4 @@
-import type { RgbaImage } from './types';
+import type { RgbaImage } from '../types';
 
 /**
  * A small, smoothed copy of a photo in three opponent channels (brightness and two colour

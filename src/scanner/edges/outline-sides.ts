@@ -1,6 +1,6 @@
 import type { Candidate } from './candidates';
 import { intersectLines, paramOf, segmentEvidence, type EdgeLine } from './lines';
-import { isConvex, outwardNormals, polygonArea } from './quad';
+import { isConvex, outwardNormals, polygonArea } from '../quad';
 import {
   BAND,
   colourDistance,
@@ -9,7 +9,7 @@ import {
   SAMPLES_PER_SIDE,
   segmentColour,
 } from './side-colours';
-import type { Point } from './types';
+import type { Point } from '../types';
 import type { WorkingImage } from './working-image';
 
 const DEG = Math.PI / 180;

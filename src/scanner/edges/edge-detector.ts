@@ -1,9 +1,9 @@
 import { quadCandidates, type Candidate } from './candidates';
 import { edgeThreshold, findLines, type EdgeLine } from './lines';
-import { orderCorners, polygonArea, quadIoU, scaleQuad } from './quad';
-import { refineQuad } from './refine';
+import { orderCorners, polygonArea, quadIoU, scaleQuad } from '../quad';
+import { refineQuad } from '../refine';
 import { regionOutline } from './region';
-import type { Quad, RgbaImage } from './types';
+import type { Quad, RgbaImage } from '../types';
 import { makeWorkingImage, type WorkingImage } from './working-image';
 import { sideContrast } from './contrast';
 import { widenToPage } from './nesting';

@@ -1,5 +1,5 @@
 import type { Candidate } from './candidates';
-import { outwardNormals } from './quad';
+import { outwardNormals } from '../quad';
 import type { WorkingImage } from './working-image';
 
 /** How far inside and outside each side the two colours are compared, in working pixels. */

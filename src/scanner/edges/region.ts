@@ -1,5 +1,5 @@
-import { orderCorners, polygonArea } from './quad';
-import type { Point, Quad } from './types';
+import { orderCorners, polygonArea } from '../quad';
+import type { Point, Quad } from '../types';
 import type { WorkingImage } from './working-image';
 
 /** Share of the frame a page region must cover, at least and at most. */

@@ -1,6 +1,6 @@
 import { intersectLines, paramOf, segmentEvidence, type EdgeLine } from './lines';
-import { isConvex } from './quad';
-import type { Quad } from './types';
+import { isConvex } from '../quad';
+import type { Quad } from '../types';
 import type { WorkingImage } from './working-image';
 
 export interface Candidate {

@@ -1,7 +1,7 @@
 import type { Candidate } from './candidates';
-import { outwardNormals, signedArea } from './quad';
+import { outwardNormals, signedArea } from '../quad';
 import { colourDistance, MIN_BORDER, sameSurface, sideColours, type SideColours } from './side-colours';
-import type { Quad } from './types';
+import type { Quad } from '../types';
 import type { WorkingImage } from './working-image';
 
 function insideQuad(q: Quad, x: number, y: number, slack: number): boolean {

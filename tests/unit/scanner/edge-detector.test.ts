@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Random } from '../../../bench/scanner/random';
 import { renderScene } from '../../../bench/scanner/render';
-import { CATEGORIES, makeScene, type Category } from '../../../bench/scanner/scenes';
+import { FIRST_CATEGORIES, makeScene, type Category } from '../../../bench/scanner/scenes';
 import { evaluationPhoto } from '../../../bench/scanner/evaluation-photo';
 import { decodeImage } from '../../../src/scanner/cli/decode';
-import { detectDocument } from '../../../src/scanner/detect';
+import { detectDocument } from '../../../src/scanner/edges/edge-detector';
 import { quadIoU } from '../../../src/scanner/quad';
 import type { RgbaImage } from '../../../src/scanner/types';
 
@@ -15,7 +15,7 @@ function photo(category: Category, seed: number, size: readonly [number, number]
 }
 
 describe('detectDocument on generated photos', () => {
-  const cases = CATEGORIES.flatMap((category) => [
+  const cases = FIRST_CATEGORIES.flatMap((category) => [
     [category, 50],
     [category, 51],
   ]) as [Category, number][];

@@ -1,5 +1,5 @@
-import { outwardNormals } from './quad';
-import type { Point, Quad } from './types';
+import { outwardNormals } from '../quad';
+import type { Point, Quad } from '../types';
 import type { WorkingImage } from './working-image';
 
 /** How far inside and outside each side the colours are read, in working pixels. */

@@ -1,0 +1,82 @@
+// Renders the page model's training photos (training/train.py learns from them):
+//   tsx bench/scanner/training-photos.ts <count> [out dir]
+// writes shards of 192 × 192 RGB bytes (the whole photo squeezed to a square, as the detector feeds
+// the model) with the page's corners as shares of the photo's width and height, in parallel processes. Seeds lie
+// apart from the development and hold-out sets', so neither is ever trained on.
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { Random } from './random';
+import { renderScene } from './render';
+import { CATEGORIES, makeScene } from './scenes';
+import { MODEL_INPUT } from '../../src/scanner/page-model';
+import { squeezeToSquare } from '../../src/scanner/model-input';
+
+const FIRST_SEED = 5_000_000;
+/** One photo in this many shows no page at all: a desk with its clutter only. */
+const EMPTY_EVERY = 16;
+/** Rendered at this long side, then squeezed to the model's input. */
+const RENDER_SIDE = 2 * MODEL_INPUT;
+
+const [countArg, outArg, shardArg, shardsArg] = process.argv.slice(2);
+const count = Number(countArg ?? 12000);
+const out = outArg ?? 'bench-out/training';
+
+function renderShard(shard: number, shards: number): void {
+  const indices: number[] = [];
+  for (let i = shard; i < count; i += shards) indices.push(i);
+  const pixels = new Uint8Array(indices.length * MODEL_INPUT * MODEL_INPUT * 3);
+  const corners = new Float32Array(indices.length * 8);
+  const present = new Uint8Array(indices.length);
+  indices.forEach((index, k) => {
+    const seed = FIRST_SEED + index;
+    const category = CATEGORIES[index % CATEGORIES.length];
+    const { scene, truth } = makeScene(category, seed);
+    const empty = index % EMPTY_EVERY === EMPTY_EVERY - 1;
+    const same = (q: readonly (readonly [number, number])[]) =>
+      q.every((p) => truth.some((t) => t[0] === p[0] && t[1] === p[1]));
+    const shown = empty ? { ...scene, layers: scene.layers.filter((l) => !same(l.quad)) } : scene;
+    const random = new Random(seed * 7919);
+    const scale = Math.max(scene.width, scene.height) / RENDER_SIDE;
+    const small = renderScene(shown, () => random.next(), scale);
+    const square = squeezeToSquare(small, MODEL_INPUT);
+    for (let p = 0, o = k * MODEL_INPUT * MODEL_INPUT * 3; p < MODEL_INPUT * MODEL_INPUT; p++, o += 3) {
+      pixels[o] = square[p * 4];
+      pixels[o + 1] = square[p * 4 + 1];
+      pixels[o + 2] = square[p * 4 + 2];
+    }
+    truth.forEach(([x, y], c) => {
+      corners[k * 8 + 2 * c] = x / scene.width;
+      corners[k * 8 + 2 * c + 1] = y / scene.height;
+    });
+    present[k] = empty ? 0 : 1;
+  });
+  const base = join(out, `shard-${String(shard).padStart(2, '0')}`);
+  writeFileSync(`${base}.pixels`, pixels);
+  writeFileSync(`${base}.corners`, new Uint8Array(corners.buffer));
+  writeFileSync(`${base}.present`, present);
+}
+
+if (shardArg !== undefined) {
+  renderShard(Number(shardArg), Number(shardsArg));
+} else {
+  mkdirSync(out, { recursive: true });
+  const shards = Math.max(1, cpus().length - 1);
+  await Promise.all(
+    Array.from(
+      { length: shards },
+      (_, shard) =>
+        new Promise<void>((done, fail) => {
+          const child = spawn(
+            process.execPath,
+            [...process.execArgv, process.argv[1], String(count), out, String(shard), String(shards)],
+            { stdio: 'inherit' },
+          );
+          child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`shard ${shard}: ${code}`))));
+        }),
+    ),
+  );
+  writeFileSync(join(out, 'meta.json'), JSON.stringify({ count, size: MODEL_INPUT, shards }));
+  console.log(`${count} training photos in ${out}`);
+}

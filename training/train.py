@@ -1,0 +1,221 @@
+#!/usr/bin/python3
+"""Trains the page model and exports it to ONNX.
+
+    npx tsx bench/scanner/training-photos.ts 12000         # renders the training photos (bench-out/training)
+    /usr/bin/python3 training/train.py           # trains, writes src/scanner/model/page-model.onnx
+
+The model squeezes a photo to 192 × 192 and returns, at 48 × 48, the logit of each cell being the
+page: a small encoder-decoder of plain 3 × 3 convolutions (on CPU these train and run faster than
+depthwise ones of the same reach). Needs Debian's python3-torch and python3-onnx only. Two threads:
+on many-core machines more make each step slower, not faster.
+"""
+import argparse
+import json
+import os
+import time
+
+import numpy as np
+import torch
+import torch.nn as nn
+import torch.nn.functional as F
+
+INPUT = 192
+OUTPUT = 48
+
+
+def conv(cin, cout, stride=1):
+    """3×3 convolution, batch norm, ReLU."""
+    return nn.Sequential(nn.Conv2d(cin, cout, 3, stride, 1, bias=False), nn.BatchNorm2d(cout), nn.ReLU(inplace=True))
+
+
+class PageNet(nn.Module):
+    """Five halvings to 6 × 6, then back up to 48 × 48 with the encoder's maps joined in."""
+
+    def __init__(self, widths=(8, 16, 32, 48, 64)):
+        super().__init__()
+        w1, w2, w3, w4, w5 = widths
+        self.down1 = nn.Sequential(conv(3, w1, 2), conv(w1, w1))  # 96
+        self.down2 = nn.Sequential(conv(w1, w2, 2), conv(w2, w2))  # 48
+        self.down3 = nn.Sequential(conv(w2, w3, 2), conv(w3, w3))  # 24
+        self.down4 = nn.Sequential(conv(w3, w4, 2), conv(w4, w4))  # 12
+        self.down5 = nn.Sequential(conv(w4, w5, 2), conv(w5, w5), conv(w5, w5))  # 6
+        self.up4 = conv(w5 + w4, w4)
+        self.up3 = conv(w4 + w3, w3)
+        self.up2 = conv(w3 + w2, w2)
+        self.head = nn.Conv2d(w2, 1, 1)
+
+    def forward(self, x):
+        s1 = self.down1(x)
+        s2 = self.down2(s1)
+        s3 = self.down3(s2)
+        s4 = self.down4(s3)
+        s5 = self.down5(s4)
+        up = lambda t: F.interpolate(t, scale_factor=2.0, mode="bilinear", align_corners=False)
+        d = self.up4(torch.cat([up(s5), s4], 1))
+        d = self.up3(torch.cat([up(d), s3], 1))
+        d = self.up2(torch.cat([up(d), s2], 1))
+        return self.head(d)
+
+
+def load(data_dir):
+    meta = json.load(open(os.path.join(data_dir, "meta.json")))
+    size = meta["size"]
+    if size != INPUT:
+        raise SystemExit(f"training photos are {size} px, the model takes {INPUT}")
+    pixels, corners, present = [], [], []
+    for shard in range(meta["shards"]):
+        base = os.path.join(data_dir, f"shard-{shard:02d}")
+        pixels.append(np.fromfile(base + ".pixels", np.uint8).reshape(-1, size, size, 3))
+        corners.append(np.fromfile(base + ".corners", np.float32).reshape(-1, 4, 2))
+        present.append(np.fromfile(base + ".present", np.uint8))
+    return np.concatenate(pixels), np.concatenate(corners), np.concatenate(present)
+
+
+def page_mask(corners, present, size, samples=4):
+    """Share of each cell inside the quadrilateral (corners in [0, 1] shares, clockwise as seen)."""
+    n = corners.shape[0]
+    step = (torch.arange(size * samples, dtype=torch.float32) + 0.5) / (size * samples)
+    y, x = torch.meshgrid(step, step, indexing="ij")
+    inside = torch.ones(n, size * samples, size * samples)
+    for k in range(4):
+        p = corners[:, k].view(n, 2, 1, 1)
+        q = corners[:, (k + 1) % 4].view(n, 2, 1, 1)
+        cross = (q[:, 0] - p[:, 0]) * (y - p[:, 1]) - (q[:, 1] - p[:, 1]) * (x - p[:, 0])
+        inside = inside * (cross >= 0).float()
+    inside = inside * present.view(n, 1, 1).float()
+    return F.avg_pool2d(inside.unsqueeze(1), samples)
+
+
+def augment(images, corners, present, rng):
+    """Crops and zooms (pages run off the frame), flips and turns, colour, light and noise."""
+    n = images.shape[0]
+    # Crop: a window of the photo blown up to the full square; corners follow.
+    zoom = torch.rand(n) < 0.35
+    sx = torch.where(zoom, torch.empty(n).uniform_(0.6, 1.0), torch.ones(n))
+    sy = torch.where(zoom, sx * torch.empty(n).uniform_(0.85, 1.15), torch.ones(n)).clamp(max=1.0)
+    ox = torch.rand(n) * (1 - sx)
+    oy = torch.rand(n) * (1 - sy)
+    theta = torch.zeros(n, 2, 3)
+    theta[:, 0, 0] = sx
+    theta[:, 1, 1] = sy
+    theta[:, 0, 2] = 2 * ox + sx - 1
+    theta[:, 1, 2] = 2 * oy + sy - 1
+    grid = F.affine_grid(theta, images.shape, align_corners=False)
+    images = F.grid_sample(images, grid, mode="bilinear", padding_mode="border", align_corners=False)
+    corners = corners.clone()
+    corners[..., 0] = (corners[..., 0] - ox.view(n, 1)) / sx.view(n, 1)
+    corners[..., 1] = (corners[..., 1] - oy.view(n, 1)) / sy.view(n, 1)
+    masks = page_mask(corners, present, OUTPUT)
+    # Flips and quarter turns (the mask does not care which corner is which).
+    if rng.random() < 0.5:
+        images, masks = images.flip(3), masks.flip(3)
+    if rng.random() < 0.5:
+        images, masks = images.flip(2), masks.flip(2)
+    if rng.random() < 0.5:
+        images, masks = images.transpose(2, 3), masks.transpose(2, 3)
+    # Colour: gains, offset, gamma, sometimes grey or channels swapped.
+    gain = torch.empty(n, 3, 1, 1).uniform_(0.8, 1.2) * torch.empty(n, 1, 1, 1).uniform_(0.6, 1.25)
+    images = images * gain + torch.empty(n, 1, 1, 1).uniform_(-0.08, 0.08)
+    images = images.clamp(0, 1) ** torch.empty(n, 1, 1, 1).uniform_(0.7, 1.4)
+    grey = torch.rand(n) < 0.1
+    images[grey] = images[grey].mean(1, keepdim=True).expand(-1, 3, -1, -1)
+    if rng.random() < 0.3:
+        images = images[:, torch.randperm(3)]
+    # A soft light gradient and sensor noise.
+    ramp = torch.linspace(-1, 1, INPUT)
+    gx = torch.empty(n, 1, 1, 1).uniform_(-0.25, 0.25)
+    gy = torch.empty(n, 1, 1, 1).uniform_(-0.25, 0.25)
+    images = images * (1 + gx * ramp.view(1, 1, 1, -1) + gy * ramp.view(1, 1, -1, 1))
+    images = images + torch.randn_like(images) * torch.empty(n, 1, 1, 1).uniform_(0, 0.03)
+    return images.clamp(0, 1), masks
+
+
+def loss_of(logits, masks):
+    # Cells along the page's border decide the corners: they weigh more.
+    border = ((masks > 0.02) & (masks < 0.98)).float()
+    weight = 1 + 6 * F.max_pool2d(border, 5, 1, 2)
+    bce = F.binary_cross_entropy_with_logits(logits, masks, weight=weight)
+    p = torch.sigmoid(logits)
+    inter = (p * masks).sum((1, 2, 3))
+    union = p.sum((1, 2, 3)) + masks.sum((1, 2, 3))
+    dice = 1 - (2 * inter + 1) / (union + 1)
+    return bce + 0.5 * dice.mean()
+
+
+def main():
+    parser = argparse.ArgumentParser()
+    parser.add_argument("--data", default="bench-out/training")
+    parser.add_argument("--out", default="src/scanner/model/page-model.onnx")
+    parser.add_argument("--epochs", type=int, default=8)
+    parser.add_argument("--batch", type=int, default=32)
+    parser.add_argument("--lr", type=float, default=3e-3)
+    parser.add_argument("--seed", type=int, default=16)
+    parser.add_argument("--threads", type=int, default=2)
+    args = parser.parse_args()
+    torch.manual_seed(args.seed)
+    torch.set_num_threads(args.threads)
+    rng = np.random.default_rng(args.seed)
+
+    pixels, corners, present = load(args.data)
+    n = len(pixels)
+    check = max(64, n // 20)
+    order = rng.permutation(n)
+    train_idx, check_idx = order[check:], order[:check]
+    print(f"{n} photos: {len(train_idx)} to train on, {len(check_idx)} to check against", flush=True)
+    to_images = lambda idx: torch.from_numpy(pixels[idx]).permute(0, 3, 1, 2).float() / 255
+    check_images = to_images(check_idx)
+    check_masks = page_mask(torch.from_numpy(corners[check_idx]), torch.from_numpy(present[check_idx]), OUTPUT)
+
+    model = PageNet()
+    print(f"{sum(p.numel() for p in model.parameters())} parameters", flush=True)
+    optimiser = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
+    steps = args.epochs * (len(train_idx) // args.batch)
+    schedule = torch.optim.lr_scheduler.OneCycleLR(optimiser, args.lr, total_steps=steps, pct_start=0.1)
+    step = 0
+    for epoch in range(args.epochs):
+        model.train()
+        start = time.time()
+        total = 0.0
+        perm = rng.permutation(train_idx)
+        for b in range(len(train_idx) // args.batch):
+            idx = np.sort(perm[b * args.batch : (b + 1) * args.batch])
+            images, masks = augment(
+                to_images(idx), torch.from_numpy(corners[idx]), torch.from_numpy(present[idx]), rng
+            )
+            loss = loss_of(model(images), masks)
+            optimiser.zero_grad()
+            loss.backward()
+            optimiser.step()
+            schedule.step()
+            step += 1
+            total += loss.item()
+            if step % 50 == 0:
+                print(f"  step {step}/{steps}  loss {total / (b + 1):.4f}  {time.time() - start:.0f} s", flush=True)
+        model.eval()
+        with torch.no_grad():
+            probs = torch.cat([torch.sigmoid(model(check_images[i : i + 128])) for i in range(0, check, 128)])
+        hard = (probs > 0.5).float()
+        truth = (check_masks > 0.5).float()
+        iou = ((hard * truth).sum((1, 2, 3)) + 1) / (((hard + truth) > 0).float().sum((1, 2, 3)) + 1)
+        print(
+            f"epoch {epoch + 1}/{args.epochs}  loss {total / (b + 1):.4f}  check mask IoU {iou.mean():.4f}"
+            f"  ({time.time() - start:.0f} s)",
+            flush=True,
+        )
+
+    model.eval()
+    os.makedirs(os.path.dirname(args.out), exist_ok=True)
+    torch.onnx.export(
+        model,
+        torch.zeros(1, 3, INPUT, INPUT),
+        args.out,
+        input_names=["photo"],
+        output_names=["page"],
+        opset_version=13,
+        do_constant_folding=True,
+    )
+    print(f"wrote {args.out} ({os.path.getsize(args.out) / 1e6:.2f} MB)")
+
+
+if __name__ == "__main__":
+    main()
