@@ -4,6 +4,7 @@ import type { RouteSpec } from './navigation/types';
 import { docScanRoute } from './screens/add_document_screen/doc_scan_route';
 import { DashboardScreen } from './screens/dashboard_screen/dashboard_screen';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
+import { privacyPolicyRoute } from './screens/privacy_policy/privacy_policy_screen';
 
 /** The routes of the app's screens; `services` is read when a screen is built. */
 export function createScreenRoutes(services: () => AppServices): ScreenRoutes {
@@ -14,6 +15,7 @@ export function createScreenRoutes(services: () => AppServices): ScreenRoutes {
       build: () => <DashboardScreen args={args} />,
     }),
     docScan: (args) => docScanRoute(services(), args),
+    privacyPolicy: () => privacyPolicyRoute,
   };
 }
 

@@ -15,4 +15,5 @@ export interface DocScanArgs {
 export interface ScreenRoutes {
   dashboard(args: DashboardArgs): RouteSpec;
   docScan(args: DocScanArgs): RouteSpec;
+  privacyPolicy(): RouteSpec;
 }

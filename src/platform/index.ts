@@ -12,6 +12,11 @@ import type { ImagePicker } from './acquisition';
 import type { ScanSessions } from './scan_session';
 import type { ShareIntake } from './share_intake';
 import type { Thumbnails } from './thumbnails';
+import type { Connectivity } from './connectivity';
+import type { PackageInfo } from './package_info';
+import type { RemoteConfig } from './remote_config';
+import type { UrlLauncher } from './url_launcher';
+import type { AppAssets } from './assets';
 
 /** Every platform service the app uses; one bundle per process (tests make their own). */
 export interface Platform {
@@ -30,8 +35,13 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly shareIntake: ShareIntake;
   readonly thumbnails: Thumbnails;
+  readonly connectivity: Connectivity;
+  readonly packageInfo: PackageInfo;
+  readonly remoteConfig: RemoteConfig;
+  readonly urlLauncher: UrlLauncher;
+  readonly assets: AppAssets;
 }
 
 export type { Files, SqliteAccess, Preferences, Log, Clock, ImageCompressor, ImageEditor, ShareSheet };
 export type { Downloads, CameraPermission, StoragePermission, ImagePicker, ScanSessions, ShareIntake };
-export type { Thumbnails };
+export type { Thumbnails, Connectivity, PackageInfo, RemoteConfig, UrlLauncher, AppAssets };

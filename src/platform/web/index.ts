@@ -15,6 +15,11 @@ import { webScanSessions } from './scan_session';
 import { createWebImagePicker } from './image_picker';
 import { WebShareIntake } from './share_intake';
 import { WebThumbnails } from './thumbnails';
+import { WebConnectivity } from './connectivity';
+import { webPackageInfo } from './package_info';
+import { createFirestoreRemoteConfig } from './remote_config';
+import { createWebUrlLauncher } from './url_launcher';
+import { createWebAssets } from './assets';
 
 /** File Handling's queue of files opened with the app (Chromium only, hence not in the DOM types). */
 type WindowWithLaunchQueue = Window & {
@@ -61,6 +66,11 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
       log,
       parallelism: images.size,
     }),
+    connectivity: new WebConnectivity(window),
+    packageInfo: webPackageInfo,
+    remoteConfig: createFirestoreRemoteConfig(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined),
+    urlLauncher: createWebUrlLauncher(),
+    assets: createWebAssets(),
   };
   return { ...platform, ...overrides };
 }

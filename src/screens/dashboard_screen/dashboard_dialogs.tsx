@@ -2,6 +2,8 @@ import type { DashboardDialogs } from './document_actions';
 import { ActionSheet } from './action_sheet';
 import { DeleteDialog } from './delete_dialog';
 import { RenameDialog } from './rename_dialog';
+import { exitSheetRoute } from './exit_sheet';
+import { updateVersionDialogRoute } from './update_version_dialog';
 
 /** The dashboard's sheet and dialogs as routes. */
 export const dashboardDialogs: DashboardDialogs = {
@@ -22,4 +24,6 @@ export const dashboardDialogs: DashboardDialogs = {
     dismissible: false,
     build: () => <DeleteDialog dashboard={dashboard} index={index} record={record} />,
   }),
+  exitSheet: () => exitSheetRoute,
+  updateVersionDialog: updateVersionDialogRoute,
 };

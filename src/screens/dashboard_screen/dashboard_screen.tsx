@@ -20,6 +20,9 @@ import { CrossFade } from './cross_fade';
 import { dashboardDialogs } from './dashboard_dialogs';
 import { DashboardState } from './dashboard_state';
 import { DocumentLayout } from './document_grid';
+import { DashboardDrawer } from './dashboard_drawer';
+import { addButtonKey } from './dashboard_tour';
+import { useTourOverlay } from '../../widgets/tour/use_tour_overlay';
 
 const easeInExpo = 'cubic-bezier(0.95, 0.05, 0.795, 0.035)';
 
@@ -61,6 +64,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
   const route = useRoute();
   const [state] = useState(() => new DashboardState(services, args, dashboardDialogs));
   const dashboard = useScreenState(state);
+  const tourRoot = useTourOverlay(state.tour.host);
 
   useEffect(() => {
     if (state.started) return;
@@ -70,7 +74,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
   }, [state, route]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: bgColor }}>
+    <Box ref={tourRoot} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: bgColor }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: red, color: whiteColor }}>
         <Toolbar sx={{ position: 'relative' }}>
           <IconButton
@@ -102,7 +106,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
       </Box>
       <Fab
         aria-label="Add document"
-        data-tour-target="addButtonKey"
+        data-tour-target={addButtonKey}
         onClick={() => dashboard.openAddDocument()}
         sx={{
           position: 'fixed',
@@ -116,8 +120,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
         <AddIcon />
       </Fab>
       <Drawer open={dashboard.isDrawerOpen} onClose={() => dashboard.setDrawerOpen(false)}>
-        {/* The drawer's entries plug in here. */}
-        <Box sx={{ width: 280, height: '100%' }} role="navigation" aria-label="Menu" />
+        <DashboardDrawer dashboard={dashboard} />
       </Drawer>
     </Box>
   );

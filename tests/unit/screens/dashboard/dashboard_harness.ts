@@ -14,6 +14,7 @@ import type {
   DashboardDialogs,
   RenameRequest,
 } from '../../../../src/screens/dashboard_screen/document_actions';
+import type { UpdateDialogRequest } from '../../../../src/screens/dashboard_screen/version_check';
 import { createFakePlatform } from '../../fakes/platform';
 
 /** The real SQLite layer whose write batches can be made to fail, as on a full disk. */
@@ -59,6 +60,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
   const navigator = new StackNavigator();
   const docScans: DocScanArgs[] = [];
   const renameRequests: RenameRequest[] = [];
+  const updateDialogs: UpdateDialogRequest[] = [];
   const plainRoute = (name: string, dismissible = true): RouteSpec => ({
     name,
     kind: 'dialog',
@@ -69,6 +71,8 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     actionSheet: () => ({ ...plainRoute('ActionSheet'), kind: 'sheet' }),
     renameDialog: (_dashboard, request) => (renameRequests.push(request), plainRoute('RenameDialog')),
     deleteDialog: () => plainRoute('DeleteDialog', false),
+    exitSheet: () => ({ ...plainRoute('ExitSheet'), kind: 'sheet' }),
+    updateVersionDialog: (request) => (updateDialogs.push(request), plainRoute('UpdateVersionDialog', false)),
   };
   const services: AppServices = {
     platform,
@@ -77,6 +81,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     screens: {
       dashboard: () => plainRoute('DashboardScreen'),
       docScan: (scan) => (docScans.push(scan), { name: 'DocScanScreen', build: () => null }),
+      privacyPolicy: () => ({ name: 'PrivacyPolicyScreen', build: () => null }),
     },
     scanner: unavailable<DocumentScanner>('Document scanner', 'the dashboard tests'),
     imageCropper: unavailable<ImageCropper>('Image cropper', 'the dashboard tests'),
@@ -113,6 +118,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     home,
     docScans,
     renameRequests,
+    updateDialogs,
     redraws,
     topContext,
     seed,
