@@ -122,6 +122,12 @@ export async function showDriverTour(
       events.started(index, step);
     },
     onPopoverRender: (popover, { index }) => {
+      // The bubble is drawn and animated inside driver's box, which stays still: driver measures
+      // that box to place it, and a scaled box would measure as nothing.
+      const bubble = document.createElement('div');
+      bubble.className = 'pagora-tour-bubble';
+      bubble.append(popover.arrow, popover.title, popover.description);
+      popover.wrapper.prepend(bubble);
       const step = stepAt(index);
       const tap = step?.onBubbleTap;
       if (!tap) return;
