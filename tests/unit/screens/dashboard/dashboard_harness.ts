@@ -8,6 +8,7 @@ import type { DashboardArgs, DocScanArgs } from '../../../../src/navigation/scre
 import type { RouteSpec, ScreenContext } from '../../../../src/navigation/types';
 import { createNodeSqlite } from '../../../../src/platform/node/sqlite';
 import type { SqliteAccess } from '../../../../src/platform/sqlite';
+import type { ShareSheet } from '../../../../src/platform/share_sheet';
 import type { RecordMap } from '../../../../src/core/record_map';
 import { DashboardState } from '../../../../src/screens/dashboard_screen/dashboard_state';
 import type {
@@ -52,10 +53,16 @@ export function record(id: string, name: string, images: string[]): RecordMap {
   };
 }
 
-/** A dashboard on the real store, files layer and navigator; the sheet and dialogs are plain routes. */
-export function dashboardHarness(args: DashboardArgs = {}) {
+/**
+ * A dashboard on the real store, files layer and navigator; the sheet and dialogs are plain routes,
+ * and the share sheet is the test's own when it passes one.
+ */
+export function dashboardHarness(args: DashboardArgs = {}, shareSheet?: ShareSheet) {
   const { sqlite, failWrites } = breakableSqlite();
-  const platform = createFakePlatform({ sqlite });
+  const platform = createFakePlatform({
+    sqlite,
+    shareSheet: shareSheet ?? unavailable<ShareSheet>('Share sheet', 'this test (pass one to the harness)'),
+  });
   const db = new GetTasksDBProvider(platform);
   const navigator = new StackNavigator();
   const docScans: DocScanArgs[] = [];
