@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tests/e2e/support/chromium';
+import { testFirebaseConfig } from './tests/e2e/support/firebase';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
@@ -14,7 +15,8 @@ export default defineConfig({
   reporter: [['list']],
   webServer: {
     command: `node scripts/serve.mjs dist-test`,
-    env: { PORT: String(port) },
+    // The version-check page reads Firestore, so the server's policy lets it connect there.
+    env: { PORT: String(port), VITE_FIREBASE_CONFIG: JSON.stringify(testFirebaseConfig) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
@@ -27,6 +29,18 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     acceptDownloads: true,
+    // The hints were seen long ago; the tour tests start from an empty storage of their own.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://127.0.0.1:${port}`,
+          localStorage: ['dashboardFirstShowcase', 'dashboardSecondShowcase', 'addPDFShowcase'].map(
+            (name) => ({ name, value: 'false' }),
+          ),
+        },
+      ],
+    },
     launchOptions: {
       executablePath: findChromium(),
       args: chromiumArgs,

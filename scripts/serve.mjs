@@ -26,6 +26,20 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The origin of a setting's address, or null when it names none. */
+function originOf(address) {
+  try {
+    return address ? new URL(address).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+// The same settings as the build's: with a Firebase project the version check reads Firestore,
+// and the privacy page may live on a host of its own.
+const firestore = process.env.VITE_FIREBASE_CONFIG ? ' https://firestore.googleapis.com' : '';
+const privacyHost = originOf(process.env.VITE_PRIVACY_POLICY_HOST);
+
 // Only the app's own origin; wasm compilation and workers allowed; no inline script, no eval.
 // Styles may be inline because the component library injects its style sheets at run time.
 const csp = [
@@ -36,8 +50,8 @@ const csp = [
   "img-src 'self' blob: data:",
   "media-src 'self' blob:",
   "font-src 'self' data:",
-  "connect-src 'self' blob: data:",
-  "frame-src 'self'",
+  `connect-src 'self' blob: data:${firestore}`,
+  `frame-src 'self'${privacyHost ? ` ${privacyHost}` : ''}`,
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

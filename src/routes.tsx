@@ -13,6 +13,7 @@ import type { ScreenRoutes } from './navigation/screen_routes';
 import type { RouteHandle, RouteSpec } from './navigation/types';
 import { DashboardScreen } from './screens/dashboard_screen/dashboard_screen';
 import { SplashScreen } from './screens/splash_screen/splash_screen';
+import { privacyPolicyRoute } from './screens/privacy_policy/privacy_policy_screen';
 
 /** The routes of the app's screens; `services` is read when a screen is built. */
 export function createScreenRoutes(services: () => AppServices): ScreenRoutes {
@@ -46,6 +47,7 @@ export function createScreenRoutes(services: () => AppServices): ScreenRoutes {
       lazyRoute(pdfScreen, { name: 'PDFScreen', fadeMs: 500 }, (screen, route) =>
         viewOf(screen.pdfScreenRoute(services(), args), route),
       ),
+    privacyPolicy: () => privacyPolicyRoute,
   };
 }
 

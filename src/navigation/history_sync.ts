@@ -8,6 +8,9 @@ export interface HistoryWindow {
     replaceState(data: unknown, unused: string): void;
     go(delta: number): void;
   };
+  /** Where the page may close its own window (one it opened, say); `closed` then turns true. */
+  close?(): void;
+  readonly closed?: boolean;
   addEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
   removeEventListener(type: 'popstate', listener: (event: { readonly state: unknown }) => void): void;
 }
@@ -23,7 +26,9 @@ function depthOf(state: unknown): number {
  * Keeps one browser history entry per route above the entry the app was opened on, so the
  * system back (Android's gesture, the browser's button) arrives as a popstate and runs
  * `navigator.back()`. A refused back is answered by pushing the entry again, so the app is
- * never left by back; a route closed in the app takes its entry with it. Returns a stop function.
+ * never left by back; a route closed in the app takes its entry with it. Leaving the app
+ * (`navigator.exitApp()`) closes the window where the browser allows, and otherwise goes back past
+ * the app's entries. Returns a stop function.
  */
 export function syncHistory(navigator: Navigator, win: HistoryWindow): () => void {
   const { history } = win;
@@ -32,9 +37,22 @@ export function syncHistory(navigator: Navigator, win: HistoryWindow): () => voi
   let depth = 0;
   let waitingForGo = false;
   let stopped = false;
+  /** Leaving: once a pending go() has settled, back to the base entry, then one step further. */
+  let leaving: 'requested' | 'to-base' | 'left' | null = null;
+
+  const startLeaving = (): void => {
+    leaving = depth > 0 ? 'to-base' : 'left';
+    history.go(depth > 0 ? -depth : -1);
+  };
 
   const reconcile = (): void => {
     if (stopped || waitingForGo) return;
+    if (leaving === 'requested' || leaving === 'to-base') return;
+    if (leaving === 'left') {
+      // The app is still open (it was the first page of its tab) and is used again.
+      leaving = null;
+      depth = 0;
+    }
     const target = navigator.routes.length;
     if (target > depth) {
       while (depth < target) history.pushState({ [depthKey]: ++depth }, '');
@@ -46,12 +64,19 @@ export function syncHistory(navigator: Navigator, win: HistoryWindow): () => voi
   };
 
   const onPopState = (event: { readonly state: unknown }): void => {
-    if (stopped) return;
+    if (stopped || leaving === 'left') return;
+    if (leaving === 'to-base') {
+      // Out of range when the app was the tab's first page: then the next back leaves it.
+      leaving = 'left';
+      history.go(-1);
+      return;
+    }
     const reached = depthOf(event.state);
     if (waitingForGo) {
       waitingForGo = false;
       depth = reached;
-      reconcile();
+      if (leaving === 'requested') startLeaving();
+      else reconcile();
       return;
     }
     const backSteps = depth - reached;
@@ -60,12 +85,24 @@ export function syncHistory(navigator: Navigator, win: HistoryWindow): () => voi
     reconcile();
   };
 
+  const leave = (): void => {
+    win.close?.();
+    // close() is refused for a page the user opened, and says nothing: look once it has had effect.
+    setTimeout(() => {
+      if (stopped || win.closed || leaving) return;
+      if (waitingForGo) leaving = 'requested';
+      else startLeaving();
+    }, 0);
+  };
+
   win.addEventListener('popstate', onPopState);
   const unsubscribe = navigator.subscribe(reconcile);
+  const unsubscribeExit = navigator.onExitApp(leave);
   reconcile();
   return () => {
     stopped = true;
     unsubscribe();
+    unsubscribeExit();
     win.removeEventListener('popstate', onPopState);
   };
 }

@@ -71,6 +71,7 @@ export class StackNavigator implements Navigator {
   private nextRouteId = 1;
   private nextSnackBarId = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly exitListeners = new Set<() => void>();
   private snackQueue: SnackBarMessage[] = [];
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   private notifying = false;
@@ -152,6 +153,15 @@ export class StackNavigator implements Navigator {
     this.snackQueue.shift();
     if (this.snackQueue.length > 0) this.startSnackTimer();
     this.changed();
+  }
+
+  exitApp(): void {
+    for (const listener of [...this.exitListeners]) listener();
+  }
+
+  onExitApp(listener: () => void): () => void {
+    this.exitListeners.add(listener);
+    return () => this.exitListeners.delete(listener);
   }
 
   // An arrow so the bound function is stable (React's store subscription compares it).

@@ -62,4 +62,5 @@ export interface ScreenRoutes {
   docViewer(args: DocViewerArgs): RouteSpec;
   singleImage(args: SingleImageArgs): RouteSpec;
   pdfScreen(args: PdfScreenArgs): RouteSpec;
+  privacyPolicy(): RouteSpec;
 }

@@ -59,6 +59,13 @@ export interface Navigator {
   back(): void;
   snackBar(message: string, options?: SnackBarOptions): void;
   subscribe(listener: () => void): () => void;
+  /**
+   * The system's close-app request: the app's window closes where the browser lets a page close
+   * it; otherwise the app leaves its history entries, so that back leaves the app.
+   */
+  exitApp(): void;
+  /** What carries out `exitApp` (the history sync); returns the unsubscribe. */
+  onExitApp(listener: () => void): () => void;
 }
 
 /**

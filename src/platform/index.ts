@@ -14,6 +14,11 @@ import type { ShareIntake } from './share_intake';
 import type { Thumbnails } from './thumbnails';
 import type { PdfRasteriser } from './pdf_rasteriser';
 import type { ContentUriResolver } from './content_uri_resolver';
+import type { Connectivity } from './connectivity';
+import type { PackageInfo } from './package_info';
+import type { RemoteConfig } from './remote_config';
+import type { UrlLauncher } from './url_launcher';
+import type { AppAssets } from './assets';
 
 /** Every platform service the app uses; one bundle per process (tests make their own). */
 export interface Platform {
@@ -34,8 +39,14 @@ export interface Platform {
   readonly thumbnails: Thumbnails;
   readonly pdfRasteriser: PdfRasteriser;
   readonly contentUriResolver: ContentUriResolver;
+  readonly connectivity: Connectivity;
+  readonly packageInfo: PackageInfo;
+  readonly remoteConfig: RemoteConfig;
+  readonly urlLauncher: UrlLauncher;
+  readonly assets: AppAssets;
 }
 
 export type { Files, SqliteAccess, Preferences, Log, Clock, ImageCompressor, ImageEditor, ShareSheet };
 export type { Downloads, CameraPermission, StoragePermission, ImagePicker, ScanSessions, ShareIntake };
-export type { Thumbnails, PdfRasteriser, ContentUriResolver };
+export type { Thumbnails, PdfRasteriser, ContentUriResolver, Connectivity, PackageInfo, RemoteConfig };
+export type { UrlLauncher, AppAssets };

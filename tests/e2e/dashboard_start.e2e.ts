@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('a fresh start shows the splash, then the empty dashboard; back closes the drawer only', async ({
+test('a fresh start shows the splash, then the empty dashboard; back closes the drawer, then offers the exit', async ({
   page,
 }) => {
   const lines: string[] = [];
@@ -26,8 +26,10 @@ test('a fresh start shows the splash, then the empty dashboard; back closes the 
   await expect(drawer).toBeVisible();
   await page.goBack();
   await expect(drawer).toBeHidden();
+  // With the drawer closed, back opens the exit sheet over the dashboard and leaves nothing.
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Pagora' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Exit app' })).toBeVisible();
+  await expect(page.locator('[data-route="DashboardScreen"]')).toBeAttached();
   expect(page.url()).toMatch(/127\.0\.0\.1:\d+\/$/);
 });
 

@@ -30,5 +30,10 @@ export function unavailableServices(where = 'Node') {
     shareIntake: unavailable<Platform['shareIntake']>('Share intake', where),
     thumbnails: unavailable<Platform['thumbnails']>('Thumbnails', where),
     pdfRasteriser: unavailable<Platform['pdfRasteriser']>('PDF rasteriser', where),
+    connectivity: unavailable<Platform['connectivity']>('Connectivity', where),
+    packageInfo: unavailable<Platform['packageInfo']>('Package info', where),
+    remoteConfig: unavailable<Platform['remoteConfig']>('Remote configuration', where),
+    urlLauncher: unavailable<Platform['urlLauncher']>('URL launcher', where),
+    assets: unavailable<Platform['assets']>('App bundle', where),
   } satisfies Partial<Platform>;
 }

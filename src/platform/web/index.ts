@@ -17,6 +17,11 @@ import { WebShareIntake } from './share_intake';
 import { WebThumbnails } from './thumbnails';
 import { WebPdfRasteriser } from './pdf_rasteriser';
 import { SharedFileResolver } from '../shared/content_uri_resolver';
+import { WebConnectivity } from './connectivity';
+import { webPackageInfo } from './package_info';
+import { createFirestoreRemoteConfig } from './remote_config';
+import { createWebUrlLauncher } from './url_launcher';
+import { createWebAssets } from './assets';
 
 /** File Handling's queue of files opened with the app (Chromium only, hence not in the DOM types). */
 type WindowWithLaunchQueue = Window & {
@@ -65,6 +70,11 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     }),
     pdfRasteriser: new WebPdfRasteriser({ files }),
     contentUriResolver: new SharedFileResolver(files),
+    connectivity: new WebConnectivity(window),
+    packageInfo: webPackageInfo,
+    remoteConfig: createFirestoreRemoteConfig(import.meta.env.VITE_FIREBASE_CONFIG as string | undefined),
+    urlLauncher: createWebUrlLauncher(),
+    assets: createWebAssets(),
   };
   return { ...platform, ...overrides };
 }

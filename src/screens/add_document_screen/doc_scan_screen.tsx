@@ -11,6 +11,7 @@ import { red, whiteColor } from '../../utils/color_const';
 import type { Thumbnails } from '../../platform/thumbnails';
 import type { DocScanScreenState } from './doc_scan_state';
 import { PageCard } from './page_card';
+import { useTourOverlay } from '../../widgets/tour/use_tour_overlay';
 
 export interface DocScanScreenProps {
   readonly state: DocScanScreenState;
@@ -20,9 +21,10 @@ export interface DocScanScreenProps {
 /** The add-document screen: app bar with back and save, the page grid, Camera and Gallery. */
 export function DocScanScreen({ state, thumbnails }: DocScanScreenProps): ReactNode {
   useScreenState(state);
+  const tourRoot = useTourOverlay(state.tour);
   const { pageImages } = state;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box ref={tourRoot} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <RedAppBar
         title="Add document"
         leading={
@@ -32,7 +34,7 @@ export function DocScanScreen({ state, thumbnails }: DocScanScreenProps): ReactN
         }
         actions={
           <IconButton
-            id={state.saveTourKey}
+            data-tour-target={state.saveTourKey}
             aria-label="Save"
             onClick={() => state.save()}
             sx={{ color: whiteColor, mx: 0.5 }}
@@ -71,18 +73,34 @@ export function DocScanScreen({ state, thumbnails }: DocScanScreenProps): ReactN
         )}
       </Box>
       <Box component="footer" sx={{ height: 50, flex: 'none', display: 'flex', bgcolor: red }}>
-        <BarButton id={state.cameraTourKey} label="Camera" onPress={() => void state.onCameraPressed()} />
+        <BarButton
+          tourKey={state.cameraTourKey}
+          label="Camera"
+          onPress={() => void state.onCameraPressed()}
+        />
         <Box aria-hidden sx={{ width: 2, bgcolor: whiteColor }} />
-        <BarButton id={state.galleryTourKey} label="Gallery" onPress={() => void state.onGalleryPressed()} />
+        <BarButton
+          tourKey={state.galleryTourKey}
+          label="Gallery"
+          onPress={() => void state.onGalleryPressed()}
+        />
       </Box>
     </Box>
   );
 }
 
-function BarButton({ id, label, onPress }: { id: string; label: string; onPress: () => void }): ReactNode {
+function BarButton({
+  tourKey,
+  label,
+  onPress,
+}: {
+  tourKey: string;
+  label: string;
+  onPress: () => void;
+}): ReactNode {
   return (
     <ButtonBase
-      id={id}
+      data-tour-target={tourKey}
       onClick={onPress}
       sx={{ flex: 1, height: 50, bgcolor: red, color: whiteColor, fontSize: 16 }}
     >

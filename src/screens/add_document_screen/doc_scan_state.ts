@@ -8,6 +8,8 @@ import type { RecordMap } from '../../core/record_map';
 import { StorageFullError } from '../../platform/files';
 import { PreferenceKeys } from '../../core/preference_keys';
 import { imagesNotReadable, snackBar } from '../../widgets/common_msg';
+import { TourHost } from '../../widgets/tour/tour_host';
+import { addDocumentTourSteps } from './add_document_tour';
 
 export const PLEASE_ADD_IMAGE_FIRST = 'Please add image first';
 export const DOCUMENT_NOT_SAVED = 'The document could not be saved.';
@@ -31,6 +33,7 @@ export class DocScanScreenState extends ScreenState {
   readonly cameraTourKey = 'add-document-camera';
   readonly galleryTourKey = 'add-document-gallery';
   readonly saveTourKey = 'add-document-save';
+  readonly tour: TourHost;
 
   /** Files this screen made or was handed and must delete when it goes; a save hands them over. */
   private readonly ownedFiles = new Set<string>();
@@ -45,6 +48,7 @@ export class DocScanScreenState extends ScreenState {
     private readonly dialogs: DocScanDialogs,
   ) {
     super();
+    this.tour = new TourHost(services.platform.log);
     this.context = { navigator: services.navigator, route };
     route.setBackInterceptor(() => this.onBack());
     route.onClosed(() => this.dispose());
@@ -56,6 +60,7 @@ export class DocScanScreenState extends ScreenState {
     try {
       const due = (await preferences.getBool(PreferenceKeys.addPDFShowcase)) ?? true;
       this.setState(() => (this.showTour = due));
+      if (due) this.tour.start(addDocumentTourSteps(this));
       await preferences.setBool(PreferenceKeys.addPDFShowcase, false);
     } catch (error) {
       this.log(`${PreferenceKeys.addPDFShowcase}:`, error);

@@ -2,6 +2,8 @@ import { lazyModule } from '../../core/lazy_module';
 import { lazyRoute } from '../../navigation/lazy_route';
 import type { DashboardDialogs } from './document_actions';
 import { cssColor, colorArgb } from '../../utils/color_const';
+import { exitSheetRoute } from './exit_sheet';
+import { updateVersionDialogRoute } from './update_version_dialog';
 
 // Not needed for the dashboard's first paint: each comes in a chunk of its own.
 const actionSheet = lazyModule(() => import('./action_sheet'));
@@ -39,4 +41,6 @@ export const dashboardDialogs: DashboardDialogs = {
       },
       ({ SharedPdfDialog }) => <SharedPdfDialog dashboard={dashboard} job={job} />,
     ),
+  exitSheet: () => exitSheetRoute,
+  updateVersionDialog: updateVersionDialogRoute,
 };

@@ -21,6 +21,9 @@ import { dashboardDialogs } from './dashboard_dialogs';
 import { DashboardState, DOCUMENTS_NOT_READ } from './dashboard_state';
 import { DocumentLayout } from './document_grid';
 import { receiveSharesWhileInView } from './shared_pdf_inbox';
+import { DashboardDrawer } from './dashboard_drawer';
+import { addButtonKey } from './dashboard_tour';
+import { useTourOverlay } from '../../widgets/tour/use_tour_overlay';
 
 const easeInExpo = 'cubic-bezier(0.95, 0.05, 0.795, 0.035)';
 
@@ -71,6 +74,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
   const route = useRoute();
   const [state] = useState(() => new DashboardState(services, args, dashboardDialogs));
   const dashboard = useScreenState(state);
+  const tourRoot = useTourOverlay(state.tour.host);
 
   useEffect(() => {
     if (state.started) return;
@@ -85,6 +89,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
 
   return (
     <Box
+      ref={tourRoot}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: bgColor }}
       // A PDF dropped anywhere on the dashboard is imported.
       onDragOver={(event) => event.preventDefault()}
@@ -124,7 +129,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
       </Box>
       <Fab
         aria-label="Add document"
-        data-tour-target="addButtonKey"
+        data-tour-target={addButtonKey}
         onClick={() => dashboard.openAddDocument()}
         sx={{
           position: 'fixed',
@@ -138,8 +143,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
         <AddIcon />
       </Fab>
       <Drawer open={dashboard.isDrawerOpen} onClose={() => dashboard.setDrawerOpen(false)}>
-        {/* The drawer's entries plug in here. */}
-        <Box sx={{ width: 280, height: '100%' }} role="navigation" aria-label="Menu" />
+        <DashboardDrawer dashboard={dashboard} />
       </Drawer>
     </Box>
   );

@@ -17,6 +17,8 @@ import {
   type DocumentCard,
   type RecordMap,
 } from './document_card';
+import { DashboardTour, firstCardTapKey } from './dashboard_tour';
+import { DashboardSideTasks } from './dashboard_side_tasks';
 
 /** Start-up and reload delays of the dashboard. */
 export const START_DELAY_MS = 1000;
@@ -39,6 +41,8 @@ export class DashboardState extends ScreenState {
   shareAppMessage = '';
   /** Path of the tutorial PDF once copied; "" until then. */
   tutorialPdfPath = '';
+  /** The running app's version text once known; "" until then. */
+  appVersion = '';
   /** Text of the rename dialog, replaced each time it opens. */
   readonly renameController = new RenameController();
   /** URI of a PDF handed to the app; "" once it has been saved or dropped. */
@@ -48,7 +52,10 @@ export class DashboardState extends ScreenState {
   /** An import has started and its save dialog has not opened yet. */
   isImportDue = false;
 
+  readonly tour: DashboardTour;
+
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly sideTasks: DashboardSideTasks;
   private startedOnce = false;
 
   constructor(
@@ -58,6 +65,9 @@ export class DashboardState extends ScreenState {
   ) {
     super();
     this.sharedFile = args.sharedFile;
+    const { preferences, log } = services.platform;
+    this.tour = new DashboardTour(preferences, log, args.fromScreen, (ms, run) => this.after(ms, run));
+    this.sideTasks = new DashboardSideTasks(this);
   }
 
   private get hasSharedFile(): boolean {
@@ -112,6 +122,7 @@ export class DashboardState extends ScreenState {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.sharedImport?.dispose();
+    this.sideTasks.dispose();
     super.dispose();
   }
 
@@ -255,7 +266,7 @@ export class DashboardState extends ScreenState {
       this.setDrawerOpen(false);
       return true;
     }
-    this.showExitSheet();
+    this.closeAppBottomSheet();
     return true;
   };
 
@@ -276,7 +287,9 @@ export class DashboardState extends ScreenState {
   // Plug-in points of pieces that come later; each is a no-op until its piece exists.
 
   /** Tutorial copy and connectivity watch (with the version check and tour that follow it). */
-  protected startSideTasks(): void {}
+  protected startSideTasks(): void {
+    this.sideTasks.start();
+  }
 
   /** Prepares the pages of the shared PDF in `sharedFile`; an import begun before gives way. */
   protected startSharedPdfImport(): void {
@@ -318,12 +331,17 @@ export class DashboardState extends ScreenState {
   }
 
   /** The exit sheet that a back press with the drawer closed opens. */
-  protected showExitSheet(): void {}
+  closeAppBottomSheet(): void {
+    void this.services.navigator.push(this.dialogs.exitSheet());
+  }
 
   /** Called by the add-document screen after it saved a document (starts the tour's card hint). */
-  protected onDocumentSaved(): void {}
+  protected onDocumentSaved(): void {
+    this.tour.navigatorThanCallShowcaseMethod([firstCardTapKey]);
+  }
 
-  private after(ms: number, run: () => void): void {
+  /** Runs `run` after `ms` unless the screen has been discarded by then. */
+  after(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (this.mounted) run();

@@ -3,6 +3,7 @@ import { operationUi } from '../../navigation/operation_ui';
 import type { RouteSpec, ScreenContext } from '../../navigation/types';
 import { downloadPdf, sharePdf } from '../../Services/share_and_download_pdf';
 import type { DashboardState } from './dashboard_state';
+import type { UpdateDialogRequest } from './version_check';
 import { firstPagePath } from './document_card';
 import { nameTakenExactly, renameValidationMessage } from './rename_rules';
 import type { SharedPdfImport } from './shared_pdf_import';
@@ -25,6 +26,8 @@ export interface DashboardDialogs {
   renameDialog(dashboard: DashboardState, request: RenameRequest): RouteSpec;
   deleteDialog(dashboard: DashboardState, index: number, record: RecordMap): RouteSpec;
   sharedPdfDialog(dashboard: DashboardState, job: SharedPdfImport): RouteSpec;
+  exitSheet(): RouteSpec;
+  updateVersionDialog(request: UpdateDialogRequest): RouteSpec;
 }
 
 /** The action sheet of a long-pressed document. */

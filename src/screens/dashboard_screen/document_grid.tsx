@@ -8,6 +8,7 @@ import { openBottomSheet } from './document_actions';
 import { DocumentThumbnail, ThumbnailGateContext } from './document_thumbnail';
 import { GRID_CELL_HEIGHT, LIST_ROW_HEIGHT, layoutStyles } from './document_grid_styles';
 import { usePressHandlers } from './long_press';
+import { firstCardLongPressKey, firstCardTapKey } from './dashboard_tour';
 import { ThumbnailGate } from './thumbnail_gate';
 
 const GRID_COLUMNS = 3;
@@ -116,8 +117,8 @@ export function buildGrid2(dashboard: DashboardState, index: number): ReactNode 
 /** The first card, marked as the two tour targets of the first document. */
 export function buildGrid(dashboard: DashboardState): ReactNode {
   return (
-    <div data-tour-target="firstCardTapKey" className="fill">
-      <div data-tour-target="firstCardLongPressKey" className="fill">
+    <div data-tour-target={firstCardTapKey} className="fill">
+      <div data-tour-target={firstCardLongPressKey} className="fill">
         {buildGrid2(dashboard, 0)}
       </div>
     </div>

@@ -6,12 +6,18 @@ import { FakeClock } from './clock';
 import { FakeFiles } from './files';
 import { RecordingLog } from './log';
 import { FakePreferences } from './preferences';
+import { FakeAssets, FakeConnectivity, FakePackageInfo, FakeRemoteConfig, FakeUrlLauncher } from './online';
 
 interface FakeServices {
   readonly files: FakeFiles;
   readonly preferences: FakePreferences;
   readonly log: RecordingLog;
   readonly clock: FakeClock;
+  readonly connectivity: FakeConnectivity;
+  readonly packageInfo: FakePackageInfo;
+  readonly remoteConfig: FakeRemoteConfig;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly assets: FakeAssets;
 }
 
 /** The bundle a test gets: the fakes it did not replace keep their test-side types. */
@@ -25,7 +31,9 @@ const WHERE = 'this test (pass one to createFakePlatform)';
 
 /**
  * Every service filled: in-memory files, preferences and a recording log on one settable clock,
- * SQLite on in-memory databases (one per path), and stand-ins that reject for the rest.
+ * SQLite on in-memory databases (one per path), online services the test drives (a Wi-Fi
+ * connection, version 1.0.3+7, an empty remote configuration, no bundle files), and stand-ins that
+ * reject for the rest.
  */
 export function createFakePlatform<O extends Partial<Platform> = Record<never, never>>(
   overrides?: O,
@@ -42,6 +50,11 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     downloads: unavailable<Platform['downloads']>('Downloads', WHERE, { folder: '/Download' }),
     ...unavailableServices(WHERE),
     contentUriResolver: new SharedFileResolver(overrides?.files ?? files),
+    connectivity: new FakeConnectivity(),
+    packageInfo: new FakePackageInfo(),
+    remoteConfig: new FakeRemoteConfig(),
+    urlLauncher: new FakeUrlLauncher(),
+    assets: new FakeAssets(),
   };
   return { ...defaults, ...overrides } as FakePlatform<O>;
 }

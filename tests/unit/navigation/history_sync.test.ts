@@ -41,9 +41,13 @@ class FakeSessionHistory {
   }
 }
 
-function fakeWindow(history: FakeSessionHistory): HistoryWindow {
+function fakeWindow(history: FakeSessionHistory, closable = false): HistoryWindow & { closed: boolean } {
   return {
     history,
+    closed: false,
+    close() {
+      if (closable) this.closed = true;
+    },
     addEventListener: (_type, listener) => history.listeners.add(listener),
     removeEventListener: (_type, listener) => history.listeners.delete(listener),
   };
@@ -118,5 +122,41 @@ describe('syncHistory', () => {
     history.userBack();
     expect(history.index).toBe(2);
     expect(navigator.routes.map((r) => r.definition.name)).toEqual(['dashboard']);
+  });
+
+  describe('leaving the app', () => {
+    it('goes back past its entries when the window may not be closed, even from an open sheet', async () => {
+      void navigator.push(definition('exit sheet', 'sheet'));
+      expect(history.index).toBe(3);
+      // "Exit app": the sheet closes and the app is left in the same tap.
+      navigator.pop();
+      navigator.exitApp();
+      await vi.runAllTimersAsync();
+      expect(history.state).toEqual({ page: 'before the app' });
+    });
+
+    it('stays at its base entry when it was the first page of the tab, and syncs again once used', async () => {
+      history.entries = history.entries.slice(1);
+      history.index = 1;
+      navigator.exitApp();
+      await vi.runAllTimersAsync();
+      expect(history.index).toBe(0);
+      // Nothing to go back to: the next back is the browser's own, out of the app.
+      void navigator.push(definition('a'));
+      expect(history.index).toBe(2);
+      history.userBack();
+      expect(navigator.routes.map((r) => r.definition.name)).toEqual(['home']);
+    });
+
+    it('leaves the history alone when the window closes', async () => {
+      stop();
+      const win = fakeWindow(history, true);
+      stop = syncHistory(navigator, win);
+      const before = history.index;
+      navigator.exitApp();
+      await vi.runAllTimersAsync();
+      expect(win.closed).toBe(true);
+      expect(history.index).toBe(before);
+    });
   });
 });

@@ -57,6 +57,11 @@ describe('createNodePlatform', () => {
       ],
       ['Share intake', () => platform.shareIntake.initialText()],
       ['Thumbnails', () => platform.thumbnails.url('/cache/x.jpg')],
+      ['Connectivity', () => platform.connectivity.checkConnectivity()],
+      ['Package info', () => platform.packageInfo.fromPlatform()],
+      ['Remote configuration', () => platform.remoteConfig.readDocuments('UpdateVersion')],
+      ['URL launcher', () => platform.urlLauncher.canLaunch('https://example.com/')],
+      ['App bundle', () => platform.assets.load('assets/images/logo.png')],
     ];
     for (const [service, call] of calls) {
       await expect(call()).rejects.toThrow(`${service} is not available in Node`);

@@ -3,6 +3,7 @@ import { formatTimestamp } from '../../../../src/core/timestamp';
 import { StorageFullError } from '../../../../src/platform/files';
 import type { CameraPermissionStatus } from '../../../../src/platform/permissions';
 import { deferred, docScanHarness, type Answer } from './doc_scan_harness';
+import { RecordingTourOverlay } from '../../fakes/tour';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -346,9 +347,28 @@ describe('tour flag', () => {
     [false, false],
   ])('"addPDFShowcase" stored as %s: tour due %s, and written false at once', async (stored, due) => {
     const h = docScanHarness({ preferences: stored === undefined ? {} : { addPDFShowcase: stored } });
+    const overlay = new RecordingTourOverlay();
+    h.state.tour.attach(overlay);
     await h.state.start();
     expect(h.state.showTour).toBe(due);
     expect(h.preferences.get('addPDFShowcase')).toBe(false);
+    expect(overlay.shown).toEqual(
+      due ? [[h.state.cameraTourKey, h.state.galleryTourKey, h.state.saveTourKey]] : [],
+    );
+  });
+
+  it('runs over Camera, Gallery and the check mark, with the two picture bubbles first', async () => {
+    const h = docScanHarness();
+    await h.state.start();
+    // The view attaches its overlay after the first frame: the tour waits for it.
+    const overlay = new RecordingTourOverlay();
+    h.state.tour.attach(overlay);
+    expect(overlay.tours[0]!.steps).toMatchObject([
+      { picture: 'assets/images/camera.svg', text: 'Open the default camera app\non your Android device.' },
+      { picture: 'assets/images/gallery.svg', text: 'Open the file manager\napp on your Android\ndevice.' },
+      { text: 'Save your PDF', shape: 'circle' },
+    ]);
+    expect(overlay.tours[0]!.steps[2]!.picture).toBeUndefined();
   });
 });
 

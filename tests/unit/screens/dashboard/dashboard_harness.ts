@@ -9,12 +9,14 @@ import type { RouteSpec, ScreenContext } from '../../../../src/navigation/types'
 import { createNodeSqlite } from '../../../../src/platform/node/sqlite';
 import type { SqliteAccess } from '../../../../src/platform/sqlite';
 import type { Thumbnails } from '../../../../src/platform/thumbnails';
+import type { ShareSheet } from '../../../../src/platform/share_sheet';
 import type { RecordMap } from '../../../../src/core/record_map';
 import { DashboardState } from '../../../../src/screens/dashboard_screen/dashboard_state';
 import type {
   DashboardDialogs,
   RenameRequest,
 } from '../../../../src/screens/dashboard_screen/document_actions';
+import type { UpdateDialogRequest } from '../../../../src/screens/dashboard_screen/version_check';
 import { createFakePlatform } from '../../fakes/platform';
 import { FakeFiles } from '../../fakes/files';
 import { FakePdfRasteriser } from '../../fakes/pdf_rasteriser';
@@ -66,8 +68,11 @@ export function record(id: string, name: string, images: string[]): RecordMap {
   };
 }
 
-/** A dashboard on the real store, files layer and navigator; the sheet and dialogs are plain routes. */
-export function dashboardHarness(args: DashboardArgs = {}) {
+/**
+ * A dashboard on the real store, files layer and navigator; the sheet and dialogs are plain routes,
+ * and the share sheet is the test's own when it passes one.
+ */
+export function dashboardHarness(args: DashboardArgs = {}, shareSheet?: ShareSheet) {
   const { sqlite, failWrites } = breakableSqlite();
   const files = new FakeFiles();
   const rasteriser = new FakePdfRasteriser(files);
@@ -76,6 +81,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     files,
     pdfRasteriser: rasteriser,
     thumbnails: new NoThumbnails(),
+    shareSheet: shareSheet ?? unavailable<ShareSheet>('Share sheet', 'this test (pass one to the harness)'),
   });
   const db = new GetTasksDBProvider(platform);
   const navigator = new StackNavigator();
@@ -84,6 +90,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
   /** The dashboards opened from this one, by their arguments. */
   const dashboards: DashboardArgs[] = [];
   const renameRequests: RenameRequest[] = [];
+  const updateDialogs: UpdateDialogRequest[] = [];
   const plainRoute = (name: string, dismissible = true): RouteSpec => ({
     name,
     kind: 'dialog',
@@ -95,6 +102,8 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     renameDialog: (_dashboard, request) => (renameRequests.push(request), plainRoute('RenameDialog')),
     deleteDialog: () => plainRoute('DeleteDialog', false),
     sharedPdfDialog: () => ({ ...plainRoute('SharedPdfDialog'), fullScreen: true }),
+    exitSheet: () => ({ ...plainRoute('ExitSheet'), kind: 'sheet' }),
+    updateVersionDialog: (request) => (updateDialogs.push(request), plainRoute('UpdateVersionDialog', false)),
   };
   const services: AppServices = {
     platform,
@@ -107,6 +116,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
       docViewer: () => ({ name: 'DocViewer', build: () => null }),
       singleImage: () => ({ name: 'SingleImageScreen', build: () => null }),
       pdfScreen: () => ({ name: 'PDFScreen', build: () => null }),
+      privacyPolicy: () => ({ name: 'PrivacyPolicyScreen', build: () => null }),
     },
     scanner: unavailable<DocumentScanner>('Document scanner', 'the dashboard tests'),
     imageCropper: unavailable<ImageCropper>('Image cropper', 'the dashboard tests'),
@@ -153,6 +163,7 @@ export function dashboardHarness(args: DashboardArgs = {}) {
     dashboards,
     rasteriser,
     renameRequests,
+    updateDialogs,
     redraws,
     topContext,
     seed,
