@@ -98,6 +98,7 @@ export async function editorHarness(options: EditorOptions = {}) {
       docScan: () => page('DocScanScreen'),
       pdfGridView: () => page('CustomPdfGridView'),
       docViewer: (args) => (viewers.push(args), page('DocViewer')),
+      privacyPolicy: () => page('PrivacyPolicyScreen'),
       singleImage: () => page('SingleImageScreen'),
       pdfScreen: () => page('PDFScreen'),
     },
