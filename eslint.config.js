@@ -5,7 +5,15 @@ import globals from 'globals';
 
 const uiFrameworks = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'];
 const app = ['app_services', 'application', 'routes', 'main', 'services_context', 'theme'];
-const appFolders = ['screens', 'widgets', 'utils', 'Services', 'database', 'model'];
+// The record model by its file: the scanner keeps its trained weights in a folder called "model" too.
+const appFolders = [
+  'screens',
+  'widgets',
+  'utils',
+  'Services',
+  'database',
+  'model/add_images_in_sqflight_model',
+];
 
 /** Import patterns that reach the named folders (or files) of src/, from anywhere below it. */
 const reaching = (...names) => names.flatMap((name) => [`**/${name}`, `**/${name}/**`]);
