@@ -4,21 +4,31 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ShareIcon from '@mui/icons-material/Share';
 import PrivacyTipSharpIcon from '@mui/icons-material/PrivacyTipSharp';
+import FollowTheSignsIcon from '@mui/icons-material/FollowTheSigns';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { CustomDrawerListWidget, type CustomDrawerListWidgetProps } from '../../widgets/drawer_list_widget';
 import { APP_ICON_URL, APP_NAME, APP_TAGLINE } from './app_identity';
 import type { DashboardState } from './dashboard_state';
-import { openPrivacyPolicy, shareApp } from './drawer_actions';
+import { importPdfFromDrawer, openPrivacyPolicy, openTutorial, shareApp } from './drawer_actions';
 import { onlineStatus } from './online_status';
 
 /** The entries, top to bottom; they read the dashboard's state each time the drawer is drawn. */
 function drawerEntries(dashboard: DashboardState): CustomDrawerListWidgetProps[] {
   return [
     { icon: ShareIcon, title: 'Share App', isEnabled: true, onTap: () => void shareApp(dashboard) },
+    { icon: FollowTheSignsIcon, title: 'Tutorial', isEnabled: true, onTap: () => openTutorial(dashboard) },
     {
       icon: PrivacyTipSharpIcon,
       title: 'Privacy Policy',
       isEnabled: onlineStatus.isOnline,
       onTap: () => openPrivacyPolicy(dashboard),
+    },
+    // For browsers where the installed app cannot receive shared files.
+    {
+      icon: PictureAsPdfIcon,
+      title: 'Import PDF',
+      isEnabled: true,
+      onTap: () => importPdfFromDrawer(dashboard),
     },
   ];
 }

@@ -30,6 +30,19 @@ export async function shareApp(dashboard: DashboardState): Promise<void> {
 }
 
 /** "Privacy Policy": the page while online; offline only the message. */
+/** "Tutorial": the tutorial PDF copied out of the bundle, in the PDF viewer. */
+export function openTutorial(dashboard: DashboardState): void {
+  const { navigator, screens } = dashboard.services;
+  dashboard.setDrawerOpen(false);
+  void navigator.push(screens.pdfScreen({ filePath: dashboard.tutorialPdfPath }));
+}
+
+/** "Import PDF": a PDF chosen on the device, imported as one shared with the app. */
+export function importPdfFromDrawer(dashboard: DashboardState): void {
+  dashboard.setDrawerOpen(false);
+  void dashboard.importPdf();
+}
+
 export function openPrivacyPolicy(dashboard: DashboardState): void {
   const { navigator, screens } = dashboard.services;
   if (onlineStatus.isOnline) {
