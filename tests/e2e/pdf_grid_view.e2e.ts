@@ -38,7 +38,8 @@ async function openEditor(page: Page, name: string, documents: SeedDocument[], s
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
   if (seed) await page.evaluate((docs) => window.dashboardTest.seed(docs), documents);
   await page.evaluate(() => window.dashboardTest.start());
-  await page.getByRole('button', { name, exact: true }).tap();
+  // The keyboard's press: a tap on a busy machine can last long enough to count as a long press.
+  await page.getByRole('button', { name, exact: true }).press('Enter');
   await expect(page.locator('[data-route="CustomPdfGridView"]')).toHaveCSS('opacity', '1');
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }

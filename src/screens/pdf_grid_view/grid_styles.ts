@@ -56,6 +56,12 @@ export const gridStyles = {
   '& .check .MuiCheckbox-root': { p: '3px' },
   '& .check .MuiSvgIcon-root': { borderRadius: '2px' },
   // The tile under the dragged copy, which takes the drop.
-  '& .drop-target': { outline: `3px solid ${red}`, outlineOffset: '-3px' },
+  '& .drop-target::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    border: `3px solid ${red}`,
+    pointerEvents: 'none',
+  },
   '& .drag-copy': { boxShadow: `0 6px 16px ${cssColor(colorArgb.blackColor, 0.35)}` },
 } as const;
