@@ -86,7 +86,8 @@ const pwa = VitePWA({
   injectRegister: false,
   manifest,
   injectManifest: {
-    globPatterns: ['**/*.{js,mjs,css,html,wasm,onnx,svg,png,jpg,woff2,pdf,webmanifest}'],
+    // pdf.js's font, CMap and image-decoder files too: shared PDFs open offline.
+    globPatterns: ['**/*.{js,mjs,css,html,wasm,onnx,svg,png,jpg,woff2,pdf,webmanifest,pfb,ttf,bcmap}'],
     // Browser-test pages are never part of the installed app.
     globIgnores: ['tests/**', '**/test-*.js'],
     // The SQLite and PDF workers are well over a megabyte; the scanner's onnxruntime build is 14 MB.

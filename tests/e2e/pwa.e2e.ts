@@ -1,17 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-
-async function waitForOfflineCopy(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-    return registration.active?.state;
-  });
-}
+import { expect, test } from '@playwright/test';
+import { postToShareTarget, waitForServiceWorker } from './support/share_target';
 
 test('the manifest makes an installable portrait app that takes shared PDFs and images', async ({
   page,
@@ -40,7 +29,7 @@ test('the manifest makes an installable portrait app that takes shared PDFs and 
 
 test('after one online visit the app starts offline', async ({ page, context }) => {
   await page.goto('/');
-  await waitForOfflineCopy(page);
+  await waitForServiceWorker(page);
   await expect(page.getByRole('heading', { name: 'Pagora' })).toBeVisible({ timeout: 10_000 });
   await context.setOffline(true);
   await page.reload();
@@ -55,23 +44,11 @@ test('a PDF shared to the app is stored, reaches the dashboard as its file URI, 
   page,
 }) => {
   await page.goto('/');
-  await waitForOfflineCopy(page);
+  await waitForServiceWorker(page);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   // The share sheet posts a form to the share target, as Android does for an installed app.
-  await page.evaluate(() => {
-    const form = document.createElement('form');
-    form.method = 'POST';
-    form.action = '/share-target';
-    form.enctype = 'multipart/form-data';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'files';
-    input.multiple = true;
-    form.append(input);
-    document.body.append(form);
-  });
-  await page.locator('form input[name="files"]').setInputFiles([
+  await postToShareTarget(page, '/share-target', [
     {
       name: '../../Quarterly report.pdf',
       mimeType: 'application/pdf',
@@ -79,7 +56,6 @@ test('a PDF shared to the app is stored, reaches the dashboard as its file URI, 
     },
     { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync('tests/fixtures/pdf/rgb_4x3.jpg') },
   ]);
-  await page.evaluate(() => document.querySelector('form')!.submit());
   await expect(page.getByRole('heading', { name: 'Pagora' })).toBeVisible({ timeout: 10_000 });
   await expect
     .poll(() => lines.find((l) => l.startsWith('Shared111111111111111: ')))

@@ -1,38 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PAGE_COLOURS, colouredPdf } from './support/pdf_fixtures';
-
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
-
-/** A form on the current page that posts files to the app's share target, submitted without a click. */
-async function postToShareTarget(
-  page: Page,
-  target: string,
-  files: { name: string; mimeType: string; buffer: Buffer }[],
-) {
-  await page.evaluate((action) => {
-    const form = document.createElement('form');
-    form.method = 'POST';
-    form.action = action;
-    form.enctype = 'multipart/form-data';
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.name = 'files';
-    input.multiple = true;
-    form.append(input);
-    document.body.append(form);
-  }, target);
-  await page.locator('form input[name="files"]').setInputFiles(files);
-  await page.evaluate(() => document.querySelector('form')!.submit());
-}
+import { postToShareTarget, waitForServiceWorker } from './support/share_target';
 
 /** Every file under /cache/shared of the app's origin. */
 async function sharedFiles(page: Page): Promise<string[]> {
