@@ -42,22 +42,27 @@ const privacyHost = originOf(process.env.VITE_PRIVACY_POLICY_HOST);
 
 // Only the app's own origin; wasm compilation and workers allowed; no inline script, no eval.
 // Styles may be inline because the component library injects its style sheets at run time.
-const csp = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "media-src 'self' blob:",
-  "font-src 'self' data:",
-  `connect-src 'self' blob: data:${firestore}`,
-  `frame-src 'self'${privacyHost ? ` ${privacyHost}` : ''}`,
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  // No other site may show the app (and the user's documents) inside a frame of its own.
-  "frame-ancestors 'none'",
-].join('; ');
+const policy = (frameAncestors) =>
+  [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' blob: data:${firestore}`,
+    `frame-src 'self'${privacyHost ? ` ${privacyHost}` : ''}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${frameAncestors}`,
+  ].join('; ');
+
+// No other site may show the app (and the user's documents) inside a frame of its own; the pages
+// the app itself shows in a frame (the privacy policy) may be framed by the app alone.
+const appPolicy = policy("'none'");
+const framedPagePolicy = policy("'self'");
 
 class BadRequest extends Error {}
 
@@ -85,8 +90,9 @@ async function fileFor(urlPath) {
 }
 
 const server = createServer(async (req, res) => {
+  const framed = (req.url ?? '/').startsWith('/applications/');
   const baseHeaders = {
-    'Content-Security-Policy': csp,
+    'Content-Security-Policy': framed ? framedPagePolicy : appPolicy,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Permissions-Policy': 'camera=(self)',

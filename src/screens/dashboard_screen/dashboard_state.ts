@@ -314,7 +314,9 @@ export class DashboardState extends ScreenState {
       record['imagePath'] = imagePath;
     }
     const { navigator, screens } = this.services;
-    void navigator.push(
+    // From the grid the first return hints at the card's long press (tour step C).
+    const fromGrid = !this.isListView;
+    const closed = navigator.push(
       screens.pdfGridView({
         imagePath,
         pdfData: record,
@@ -325,9 +327,15 @@ export class DashboardState extends ScreenState {
         onUpdate: () => this.setState(),
         pdfList: this.documents,
         pdfIndex: index,
-        onBack: () => this.setState(),
+        onBack: () =>
+          this.setState(() => {
+            if (fromGrid) this.tour.gridEditorBack();
+          }),
       }),
     );
+    if (!fromGrid) return;
+    this.setState();
+    void closed.then(() => this.setState(() => this.tour.gridEditorClosed()));
   }
 
   /** The exit sheet that a back press with the drawer closed opens. */

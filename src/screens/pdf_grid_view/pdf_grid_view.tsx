@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTourOverlay } from '../../widgets/tour/use_tour_overlay';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -82,8 +83,10 @@ export function CustomPdfGridView({
   thumbnails: Thumbnails;
 }): ReactNode {
   useScreenState(state);
+  const tourRoot = useTourOverlay(state.tour);
   return (
     <Box
+      ref={tourRoot}
       sx={{
         position: 'relative',
         height: '100%',

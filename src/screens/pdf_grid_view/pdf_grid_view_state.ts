@@ -1,4 +1,5 @@
 import type { AppServices } from '../../app_services';
+import { TourHost, type TourStep } from '../../widgets/tour/tour_host';
 import type { JsonValue } from '../../core/compact_json';
 import type { PageMap } from '../../core/record_map';
 import { PreferenceKeys } from '../../core/preference_keys';
@@ -28,6 +29,7 @@ export interface PdfGridViewDialogs {
  * is then written through to the store at once.
  */
 export class CustomPdfGridViewState extends ScreenState {
+  readonly tour: TourHost;
   /** The one tour step of this screen points at the tile carrying this key. */
   readonly showcaseKey = 'pdfGridViewShowcase';
   isShareLoading = false;
@@ -53,6 +55,7 @@ export class CustomPdfGridViewState extends ScreenState {
     private readonly dialogs: PdfGridViewDialogs,
   ) {
     super();
+    this.tour = new TourHost(services.platform.log);
     this.context = { navigator: services.navigator, route };
     // The system back does what the back arrow does; answering false lets the navigator close.
     route.setBackInterceptor(() => {
@@ -89,8 +92,11 @@ export class CustomPdfGridViewState extends ScreenState {
     this.showcaseMethod([this.showcaseKey]);
   }
 
-  /** Starts the tour on `keys` after the next frame; the tour plugs in here. */
-  protected showcaseMethod(_keys: readonly string[]): void {}
+  /** Starts the tour on `keys` once the view has drawn; the host waits for its overlay. */
+  showcaseMethod(keys: readonly string[]): void {
+    if (!this.showcaseEnabled) return;
+    this.tour.start(keys.map(editorTourStep));
+  }
 
   /** The first measured cell size is kept for the life of the screen. */
   measureTile(width: number, height: number): void {
@@ -333,4 +339,14 @@ export class CustomPdfGridViewState extends ScreenState {
   private log(...parts: unknown[]): void {
     this.services.platform.log.line(...parts);
   }
+}
+
+/** The editor's one hint, on the tile that carries the key. */
+function editorTourStep(key: string): TourStep {
+  return {
+    key,
+    text: 'Simply long-press on any image, and unlock a world of possibilities.',
+    textAlign: 'center',
+    shape: 'rounded',
+  };
 }

@@ -54,4 +54,10 @@ describe('scripts/serve.mjs', () => {
     expect(headers.get('permissions-policy')).toBe('camera=(self)');
     expect(headers.get('cross-origin-opener-policy')).toBe('same-origin');
   });
+
+  it('lets the app alone frame the pages it shows in a frame', async () => {
+    const { headers } = await get('/applications/pagora-privacy-policy.html');
+    expect(headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(headers.get('content-security-policy')).not.toContain("frame-ancestors 'none'");
+  });
 });
