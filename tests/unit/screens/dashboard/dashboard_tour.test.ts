@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DashboardArgs } from '../../../../src/navigation/screen_routes';
 import { onlineStatus } from '../../../../src/screens/dashboard_screen/online_status';
 import { RecordingTourOverlay } from '../../fakes/tour';
-import { dashboardHarness } from './dashboard_harness';
+import { dashboardHarness, record } from './dashboard_harness';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -138,6 +138,25 @@ describe('tour step C', () => {
     first.dashboard.tour.gridEditorClosed();
     await vi.advanceTimersByTimeAsync(0);
     expect(first.overlay.shown).toHaveLength(3);
+  });
+});
+
+describe('tour step C through the page editor', () => {
+  it.each([
+    ['grid', false, [['firstCardLongPressKey'], ['firstCardLongPressKey']]],
+    ['list', true, []],
+  ])('from the %s layout, back and close of the editor give %j', async (_layout, list, expected) => {
+    const d = await dashboard();
+    await d.seed([{ record: record('a', 'Doc', ['/documents/a.jpg']) }]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(d.dashboard.documents).toHaveLength(1);
+    if (list) d.dashboard.toggleLayout();
+    d.dashboard.openDocument(0);
+    const editor = d.editors[0]!;
+    editor.onBack();
+    d.navigator.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(d.overlay.shown.slice(1)).toEqual(expected);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from '../../services/pdf_harness';
 import { fixture } from '../../support/jpeg_fixtures';
 import { editorHarness, letters, settle } from './editor_harness';
+import { RecordingTourOverlay } from '../../fakes/tour';
 
 const indexes = (pages: readonly JsonValue[]) => pages.map((p) => (p as RecordMap)['index']);
 const marks = (pages: readonly JsonValue[]) => pages.map((p) => (p as RecordMap)['isSelected']);
@@ -291,5 +292,27 @@ describe('The dashboard opens the editor', () => {
     expect(editor).toMatchObject({ pdfIndex: 0, id: 'a', imageName: 'Alpha' });
     expect(marks(editor.imagePath)).toEqual([false, false]);
     expect(h.navigator.top?.definition.name).toBe('CustomPdfGridView');
+  });
+});
+
+describe('CustomPdfGridView: its tour step', () => {
+  it.each([
+    ['absent', null, [['pdfGridViewShowcase']]],
+    ['true', true, [['pdfGridViewShowcase']]],
+    ['false', false, []],
+  ])('with "showcase" %s the long-press hint is shown %j', async (_name, stored, expected) => {
+    const h = await editorHarness({ pages: 'AB' });
+    if (stored !== null) await h.platform.preferences.setBool('showcase', stored);
+    const overlay = new RecordingTourOverlay();
+    h.state.tour.attach(overlay);
+    await h.state.sharedPreferencesMethod();
+    expect(overlay.shown).toEqual(expected);
+    if (expected.length > 0) {
+      expect(overlay.tours[0]!.steps[0]!.text).toBe(
+        'Simply long-press on any image, and unlock a world of possibilities.',
+      );
+    }
+    // The editor never writes the flag: the hint comes back at every opening.
+    expect(await h.platform.preferences.getBool('showcase')).toBe(stored);
   });
 });
