@@ -2,12 +2,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Thumbnails } from '../../platform/thumbnails';
+import { useRouteShown } from '../../navigation/hooks';
 import { red, whiteColor } from '../../utils/color_const';
 
-/** The small copy of a page image for the grid, given back when the card goes. */
+/** The small copy of a page image for the grid, given back when the card goes or is hidden. */
 function usePageThumbnail(thumbnails: Thumbnails, path: string): string | null {
   const [url, setUrl] = useState<string | null>(null);
+  const shownOnScreen = useRouteShown();
   useEffect(() => {
+    if (!shownOnScreen) return;
     const abort = new AbortController();
     let shown: string | null = null;
     thumbnails.url(path, abort.signal).then(
@@ -25,8 +28,8 @@ function usePageThumbnail(thumbnails: Thumbnails, path: string): string | null {
       abort.abort();
       if (shown) thumbnails.release(shown);
     };
-  }, [thumbnails, path]);
-  return url;
+  }, [thumbnails, path, shownOnScreen]);
+  return shownOnScreen ? url : null;
 }
 
 export interface PageCardProps {
