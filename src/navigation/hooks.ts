@@ -4,6 +4,8 @@ import type { ScreenState } from './screen_state';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const RouteContext = createContext<ScreenContext | null>(null);
+/** False while a page lies under another page that has faded in: it is not seen. */
+export const RouteShownContext = createContext(true);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -20,6 +22,15 @@ export function useScreenContext(): ScreenContext {
 
 export function useRoute(): RouteHandle {
   return useScreenContext().route;
+}
+
+/**
+ * Whether the page this view is drawn in can be seen. A hidden page stays mounted (its state
+ * lives on), so what it holds only for the eye (pictures, their object URLs) is let go meanwhile
+ * and taken again when it comes back.
+ */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
 }
 
 /** Redraws the calling view whenever `state.setState` runs; returns the state for convenience. */

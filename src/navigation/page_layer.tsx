@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import { defaultFadeMs, type StackNavigator } from './navigator';
 import { RouteView } from './route_view';
+import { RouteShownContext } from './hooks';
 import type { RouteHandle } from './types';
 
 /** A popped page fades out over this long. */
@@ -66,7 +67,9 @@ export function PageLayer(props: PageLayerProps): ReactNode {
           pointerEvents: inactive ? 'none' : undefined,
         }}
       >
-        <RouteView navigator={navigator} route={route} />
+        <RouteShownContext value={visible}>
+          <RouteView navigator={navigator} route={route} />
+        </RouteShownContext>
       </Box>
     </Fade>
   );

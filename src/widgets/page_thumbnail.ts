@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
+import { useRouteShown } from '../navigation/hooks';
 import type { Thumbnails } from '../platform/thumbnails';
 
 /**
  * The cached small copy of a page image for a grid, or null while it loads, when it cannot be read
  * and while `path` is null (a cell far from the screen loads nothing). Given back when the cell
- * goes or shows another page.
+ * goes or shows another page, and while its screen is covered by another.
  */
 export function usePageThumbnail(thumbnails: Thumbnails, path: string | null): string | null {
   const [shown, setShown] = useState<{ path: string; url: string | null } | null>(null);
+  const routeShown = useRouteShown();
   useEffect(() => {
-    if (path === null) return;
+    if (path === null || !routeShown) return;
     const abort = new AbortController();
     let url: string | null = null;
     thumbnails.url(path, abort.signal).then(
@@ -27,7 +29,7 @@ export function usePageThumbnail(thumbnails: Thumbnails, path: string | null): s
       abort.abort();
       if (url) thumbnails.release(url);
     };
-  }, [thumbnails, path]);
+  }, [thumbnails, path, routeShown]);
   // Never the picture of another page, nor one already given back.
-  return shown !== null && shown.path === path ? shown.url : null;
+  return routeShown && shown !== null && shown.path === path ? shown.url : null;
 }

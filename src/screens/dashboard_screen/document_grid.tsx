@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useScreenContext } from '../../navigation/hooks';
+import { useRouteShown, useScreenContext } from '../../navigation/hooks';
 import type { DashboardState } from './dashboard_state';
 import type { DocumentCard, RecordMap } from './document_card';
 import { openBottomSheet } from './document_actions';
@@ -170,9 +170,11 @@ export function DocumentLayout({ dashboard, list }: { dashboard: DashboardState;
   const columns = list ? 1 : GRID_COLUMNS;
   const rowCount = Math.ceil(count / columns);
   const { first, last, shown } = useVisibleRows(scroller, rowHeight, rowCount, gate);
+  // Under another page the cells are let go; the sized list keeps the scroll position for their return.
+  const routeShown = useRouteShown();
 
   const cells: ReactNode[] = [];
-  for (let row = first; row < last; row++) {
+  for (let row = first; routeShown && row < last; row++) {
     const slot = row % shown;
     for (let column = 0; column < columns; column++) {
       const index = row * columns + column;

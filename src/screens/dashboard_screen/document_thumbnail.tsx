@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { useServices } from '../../services_context';
+import { useRouteShown } from '../../navigation/hooks';
 import type { ThumbnailGate } from './thumbnail_gate';
 
 /** The grid's fling gate; without one (a dialog's preview) a picture always loads. */
@@ -26,9 +27,10 @@ export function DocumentThumbnail({
 }): ReactNode {
   const { platform } = useServices();
   const [shown, setShown] = useState<{ path: string; url: string | null } | null>(null);
-  // During a fling a card keeps what it shows but starts no new picture.
+  // During a fling a card keeps what it shows but starts no new picture; a hidden screen shows none.
   const held = useHeld();
-  const wanted = held && shown?.path !== path ? null : path;
+  const routeShown = useRouteShown();
+  const wanted = !routeShown || (held && shown?.path !== path) ? null : path;
 
   useEffect(() => {
     const path = wanted;
@@ -53,7 +55,7 @@ export function DocumentThumbnail({
   }, [wanted, platform]);
 
   // A reused cell never shows the picture of the document it showed before.
-  const url = shown && shown.path === path ? shown.url : null;
+  const url = routeShown && shown && shown.path === path ? shown.url : null;
   return (
     <div className={className ? `thumb ${className}` : 'thumb'}>
       <div className="thumb-empty">

@@ -1,0 +1,102 @@
+// Fifty documents made in a row on the real dashboard and add-document screen, in headless
+// Chromium: each is two gallery photos and "Save", which pushes an add-document screen and a new
+// dashboard on the stack. After every tenth document: the JS heap (after a collection), the object
+// URLs alive and the DOM nodes. The reference is the same figures after the first ten documents,
+// measured in the same run; flat means every ratio stays near 1.
+import { rmSync } from 'node:fs';
+import type { CDPSession, Page } from 'playwright-core';
+import { photoJpeg } from '../tests/unit/support/jpeg_fixtures';
+import { openBuiltApp } from './support/browser_page';
+
+const DOCUMENTS = 50;
+const EVERY = 10;
+const OUT_DIR = 'dist-bench-save-memory';
+const PHOTOS = [photoJpeg(1200, 1600, 85, 3), photoJpeg(1600, 1200, 85, 4)].map((bytes, i) => ({
+  name: `photo-${i + 1}.jpg`,
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(bytes),
+}));
+
+interface Figures {
+  readonly documents: number;
+  readonly heapMb: number;
+  readonly objectUrls: number;
+  readonly domNodes: number;
+}
+
+/** Counts the object URLs the page creates and has not revoked (a script text: it runs in the page). */
+const COUNT_OBJECT_URLS = `
+  const live = new Set();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => { const url = create(object); live.add(url); return url; };
+  URL.revokeObjectURL = (url) => { live.delete(url); revoke(url); };
+  window.liveObjectUrls = () => live.size;
+`;
+
+async function figures(page: Page, cdp: CDPSession, documents: number): Promise<Figures> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  const objectUrls = await page.evaluate(() =>
+    (window as unknown as { liveObjectUrls(): number }).liveObjectUrls(),
+  );
+  return { documents, heapMb: usedSize / 2 ** 20, objectUrls, domNodes: nodes };
+}
+
+/** From the dashboard on top: add, pick the two photos, save, and wait for the new dashboard's card. */
+async function makeDocument(page: Page, made: number): Promise<void> {
+  const top = page.locator('[data-route]').last();
+  await top.getByRole('button', { name: 'Add document' }).click();
+  const screen = page.locator('[data-route="DocScanScreen"]').last();
+  await screen.getByRole('heading', { name: 'Add document' }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(PHOTOS);
+  await screen.locator('[data-page] img').nth(1).waitFor();
+  await screen.getByRole('button', { name: 'Save' }).click();
+  // The new dashboard has read its list (its grid draws only the cards on screen).
+  const dashboard = page.locator('[data-route="DashboardScreen"]').last();
+  await dashboard
+    .getByRole('button', { name: /^Pagora_/ })
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await dashboard.getByRole('progressbar').waitFor({ state: 'detached' });
+  const stored = await page.evaluate(() =>
+    (window as unknown as { addDocumentTest: { records(): Promise<unknown[]> } }).addDocumentTest
+      .records()
+      .then((records) => records.length),
+  );
+  if (stored !== made + 1) throw new Error(`${stored} documents stored after making ${made + 1}`);
+}
+
+async function main(): Promise<void> {
+  const app = await openBuiltApp(OUT_DIR);
+  try {
+    const context = app.browser.contexts()[0]!;
+    await context.addInitScript(COUNT_OBJECT_URLS);
+    const page = await app.page('/tests/e2e/pages/add_document.html');
+    await page.getByRole('heading', { name: 'Pagora' }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    const rows: Figures[] = [await figures(page, cdp, 0)];
+    for (let made = 1; made <= DOCUMENTS; made++) {
+      await makeDocument(page, made - 1);
+      if (made % EVERY === 0) rows.push(await figures(page, cdp, made));
+    }
+    const reference = rows.find((row) => row.documents === EVERY)!;
+    const ratio = (value: number, of: number) => `${(value / of).toFixed(2)} ×`;
+    console.log(`Documents made in a row: ${DOCUMENTS}; reference: the figures after the first ${EVERY}`);
+    for (const row of rows) {
+      console.log(
+        `  after ${String(row.documents).padStart(2)}: JS heap ${row.heapMb.toFixed(1)} MB (${ratio(row.heapMb, reference.heapMb)}),` +
+          ` object URLs ${row.objectUrls} (${ratio(row.objectUrls, reference.objectUrls)}),` +
+          ` DOM nodes ${row.domNodes} (${ratio(row.domNodes, reference.domNodes)})`,
+      );
+    }
+  } finally {
+    await app.close();
+    rmSync(OUT_DIR, { recursive: true, force: true });
+  }
+}
+
+await main();
