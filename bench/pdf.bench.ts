@@ -4,18 +4,19 @@ import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { compressedSize } from '../src/core/image_sizing';
 import { PAGE_COMPRESSION } from '../src/Services/pdf_pages';
 import { photoJpeg, withExifOrientation } from '../tests/unit/support/jpeg_fixtures';
 import { inspectPdf } from '../tests/unit/support/pdf_inspect';
-import { openBuiltApp } from './support/browser_page';
+import { openBuiltApp, serveFolder } from './support/browser_page';
 
 const run = promisify(execFile);
 const PHOTOS = 20;
 const REPEATS = 3;
 const OUT = resolve('bench-out/pdf');
 const PHOTO_DIR = join(OUT, 'photos');
+const BLANK_DIR = join(OUT, 'blank');
 
 interface Photo {
   readonly path: string;
@@ -130,6 +131,29 @@ async function overhead(pdf: Uint8Array): Promise<number> {
   return (pdf.length - embedded) / embedded;
 }
 
+/** The browser's memory with one blank page open, served the same way as the app. */
+async function blankPageMemory(chromium: Browser): Promise<number> {
+  mkdirSync(BLANK_DIR, { recursive: true });
+  writeFileSync(
+    join(BLANK_DIR, 'index.html'),
+    '<!doctype html><html lang="en"><title>Blank</title><p>Blank</p></html>',
+  );
+  const served = await serveFolder(BLANK_DIR);
+  const [context] = chromium.contexts();
+  if (!context) throw new Error('The browser has no context');
+  const page = await context.newPage();
+  try {
+    await page.goto(`${served.origin}/`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return browserMemory();
+  } finally {
+    await page.close();
+    served.stop();
+  }
+}
+
 async function main() {
   const list = photos();
   const sourceMb = list.reduce((sum, p) => sum + statSync(p.path).size, 0) / 1e6;
@@ -138,8 +162,17 @@ async function main() {
   );
 
   const app = await openBuiltApp('bench-out/dist-pdf');
-  const browser = { a: [] as number[], b: [] as number[], peak: 0, idle: 0, overheadA: 0, overheadB: 0 };
+  const browser = {
+    a: [] as number[],
+    b: [] as number[],
+    peak: 0,
+    idle: 0,
+    blank: 0,
+    overheadA: 0,
+    overheadB: 0,
+  };
   try {
+    browser.blank = await blankPageMemory(app.browser);
     const page = await app.page('/tests/e2e/pages/pdf.html');
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
     await page.setInputFiles(
@@ -202,9 +235,14 @@ async function main() {
     `PDF overhead over the embedded JPEGs: ${(browser.overheadA * 100).toFixed(3)} % (download), ` +
       `${(browser.overheadB * 100).toFixed(3)} % (share)   (goal ≤ 0.2 %)`,
   );
+  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
   console.log(
-    `browser memory (PSS, all processes): ${(browser.idle / 2 ** 20).toFixed(0)} MiB before (b), ` +
-      `peak ${(browser.peak / 2 ** 20).toFixed(0)} MiB during (b)   (goal < 1024 MiB)`,
+    `browser memory (PSS, all processes): blank page ${mib(browser.blank)}, ${mib(browser.idle)} before (b), ` +
+      `peak ${mib(browser.peak)} during (b)   (goal < 1024 MiB)`,
+  );
+  console.log(
+    `  the share's rise over before (b): ${mib(browser.peak - browser.idle)}   (goal ≤ 150 MiB);  ` +
+      `before (b) over the blank page: ${mib(browser.idle - browser.blank)}   (goal ≤ 100 MiB)`,
   );
 }
 
