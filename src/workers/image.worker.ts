@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { compressedSize, fittedSize, type PixelSize } from '../core/image_sizing';
 import type { ImageCommands } from './image_commands';
-import { decodeForSize, decodeImage, encodeJpeg } from './image_decode';
+import { canvasToJpeg, decodeForSize, decodeImage, drawScaled, encodeJpeg } from './image_decode';
 import { serve, type HandlerContext } from './rpc';
 
 const THUMBNAIL_QUALITY = 80;
@@ -35,7 +35,10 @@ async function shrunk(
   try {
     // Decoding is the long part: a call given up meanwhile stops before encoding.
     signal.throwIfAborted();
-    const out = await encodeJpeg(bitmap, whole(bitmap), size, quality);
+    const canvas = drawScaled(bitmap, whole(bitmap), size);
+    // The decoded image is the largest thing held: it goes before the encoder starts.
+    bitmap.close();
+    const out = await canvasToJpeg(canvas, quality);
     transfer.push(out.buffer);
     return out;
   } finally {
