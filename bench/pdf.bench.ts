@@ -118,6 +118,32 @@ function browserMemory(pids: number[] = browserProcesses()): number {
   return total;
 }
 
+/** Which of Chromium's processes this is (its zygote's children keep their arguments in one string). */
+function processKind(pid: number): string {
+  const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+  const value = (flag: string) => args.find((arg) => arg.startsWith(flag))?.slice(flag.length);
+  const type = value('--type=') ?? 'browser';
+  const service = value('--utility-sub-type=');
+  return type === 'utility' && service ? service.replace(/\.mojom\..*$/, '') : type;
+}
+
+/** The memory by kind of process, largest first: "renderer 412, browser 120, …" in MiB. */
+function memoryByKind(): string {
+  const kinds = new Map<string, number>();
+  for (const pid of browserProcesses()) {
+    try {
+      const kind = processKind(pid);
+      kinds.set(kind, (kinds.get(kind) ?? 0) + browserMemory([pid]));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return [...kinds]
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, bytes]) => `${kind} ${(bytes / 2 ** 20).toFixed(0)}`)
+    .join(', ');
+}
+
 async function browserRun(page: Page, kind: 'download' | 'share'): Promise<{ ms: number; pdf: Uint8Array }> {
   const [download, ms] = await Promise.all([
     page.waitForEvent('download', { timeout: 300_000 }),
@@ -132,7 +158,7 @@ async function overhead(pdf: Uint8Array): Promise<number> {
 }
 
 /** The browser's memory with one blank page open, served the same way as the app. */
-async function blankPageMemory(chromium: Browser): Promise<number> {
+async function blankPageMemory(chromium: Browser): Promise<{ total: number; byKind: string }> {
   mkdirSync(BLANK_DIR, { recursive: true });
   writeFileSync(
     join(BLANK_DIR, 'index.html'),
@@ -147,7 +173,7 @@ async function blankPageMemory(chromium: Browser): Promise<number> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    return browserMemory();
+    return { total: browserMemory(), byKind: memoryByKind() };
   } finally {
     await page.close();
     served.stop();
@@ -167,7 +193,8 @@ async function main() {
     b: [] as number[],
     peak: 0,
     idle: 0,
-    blank: 0,
+    idleByKind: '',
+    blank: { total: 0, byKind: '' },
     overheadA: 0,
     overheadB: 0,
   };
@@ -199,6 +226,7 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     browser.idle = browserMemory();
+    browser.idleByKind = memoryByKind();
     for (let i = 0; i < REPEATS; i++) {
       let peak = 0;
       // The process tree is walked once: walking all of /proc every sample took CPU from the run.
@@ -237,13 +265,14 @@ async function main() {
   );
   const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
   console.log(
-    `browser memory (PSS, all processes): blank page ${mib(browser.blank)}, ${mib(browser.idle)} before (b), ` +
+    `browser memory (PSS, all processes): blank page ${mib(browser.blank.total)}, ${mib(browser.idle)} before (b), ` +
       `peak ${mib(browser.peak)} during (b)   (goal < 1024 MiB)`,
   );
   console.log(
     `  the share's rise over before (b): ${mib(browser.peak - browser.idle)}   (goal ≤ 150 MiB);  ` +
-      `before (b) over the blank page: ${mib(browser.idle - browser.blank)}   (goal ≤ 100 MiB)`,
+      `before (b) over the blank page: ${mib(browser.idle - browser.blank.total)}   (goal ≤ 100 MiB)`,
   );
+  console.log(`  by process (MiB): blank page: ${browser.blank.byKind};  before (b): ${browser.idleByKind}`);
 }
 
 await main();
