@@ -66,7 +66,8 @@ const preloadLatinFont: Plugin = {
   name: 'preload-latin-font',
   transformIndexHtml: {
     order: 'post',
-    handler(_html, { bundle }) {
+    handler(_html, { bundle, path }) {
+      if (path !== '/index.html') return [];
       const font = Object.keys(bundle ?? {}).find((name) =>
         /\/archivo-latin-wdth-normal-[\w-]+\.woff2$/.test(name),
       );

@@ -4,18 +4,19 @@ import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { compressedSize } from '../src/core/image_sizing';
 import { PAGE_COMPRESSION } from '../src/Services/pdf_pages';
 import { photoJpeg, withExifOrientation } from '../tests/unit/support/jpeg_fixtures';
 import { inspectPdf } from '../tests/unit/support/pdf_inspect';
-import { openBuiltApp } from './support/browser_page';
+import { openBuiltApp, serveFolder } from './support/browser_page';
 
 const run = promisify(execFile);
 const PHOTOS = 20;
 const REPEATS = 3;
 const OUT = resolve('bench-out/pdf');
 const PHOTO_DIR = join(OUT, 'photos');
+const BLANK_DIR = join(OUT, 'blank');
 
 interface Photo {
   readonly path: string;
@@ -117,6 +118,32 @@ function browserMemory(pids: number[] = browserProcesses()): number {
   return total;
 }
 
+/** Which of Chromium's processes this is (its zygote's children keep their arguments in one string). */
+function processKind(pid: number): string {
+  const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+  const value = (flag: string) => args.find((arg) => arg.startsWith(flag))?.slice(flag.length);
+  const type = value('--type=') ?? 'browser';
+  const service = value('--utility-sub-type=');
+  return type === 'utility' && service ? service.replace(/\.mojom\..*$/, '') : type;
+}
+
+/** The memory by kind of process, largest first: "renderer 412, browser 120, …" in MiB. */
+function memoryByKind(): string {
+  const kinds = new Map<string, number>();
+  for (const pid of browserProcesses()) {
+    try {
+      const kind = processKind(pid);
+      kinds.set(kind, (kinds.get(kind) ?? 0) + browserMemory([pid]));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return [...kinds]
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, bytes]) => `${kind} ${(bytes / 2 ** 20).toFixed(0)}`)
+    .join(', ');
+}
+
 async function browserRun(page: Page, kind: 'download' | 'share'): Promise<{ ms: number; pdf: Uint8Array }> {
   const [download, ms] = await Promise.all([
     page.waitForEvent('download', { timeout: 300_000 }),
@@ -130,6 +157,29 @@ async function overhead(pdf: Uint8Array): Promise<number> {
   return (pdf.length - embedded) / embedded;
 }
 
+/** The browser's memory with one blank page open, served the same way as the app. */
+async function blankPageMemory(chromium: Browser): Promise<{ total: number; byKind: string }> {
+  mkdirSync(BLANK_DIR, { recursive: true });
+  writeFileSync(
+    join(BLANK_DIR, 'index.html'),
+    '<!doctype html><html lang="en"><title>Blank</title><p>Blank</p></html>',
+  );
+  const served = await serveFolder(BLANK_DIR);
+  const [context] = chromium.contexts();
+  if (!context) throw new Error('The browser has no context');
+  const page = await context.newPage();
+  try {
+    await page.goto(`${served.origin}/`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return { total: browserMemory(), byKind: memoryByKind() };
+  } finally {
+    await page.close();
+    served.stop();
+  }
+}
+
 async function main() {
   const list = photos();
   const sourceMb = list.reduce((sum, p) => sum + statSync(p.path).size, 0) / 1e6;
@@ -138,8 +188,18 @@ async function main() {
   );
 
   const app = await openBuiltApp('bench-out/dist-pdf');
-  const browser = { a: [] as number[], b: [] as number[], peak: 0, idle: 0, overheadA: 0, overheadB: 0 };
+  const browser = {
+    a: [] as number[],
+    b: [] as number[],
+    peak: 0,
+    idle: 0,
+    idleByKind: '',
+    blank: { total: 0, byKind: '' },
+    overheadA: 0,
+    overheadB: 0,
+  };
   try {
+    browser.blank = await blankPageMemory(app.browser);
     const page = await app.page('/tests/e2e/pages/pdf.html');
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
     await page.setInputFiles(
@@ -166,6 +226,7 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     browser.idle = browserMemory();
+    browser.idleByKind = memoryByKind();
     for (let i = 0; i < REPEATS; i++) {
       let peak = 0;
       // The process tree is walked once: walking all of /proc every sample took CPU from the run.
@@ -202,10 +263,16 @@ async function main() {
     `PDF overhead over the embedded JPEGs: ${(browser.overheadA * 100).toFixed(3)} % (download), ` +
       `${(browser.overheadB * 100).toFixed(3)} % (share)   (goal ≤ 0.2 %)`,
   );
+  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
   console.log(
-    `browser memory (PSS, all processes): ${(browser.idle / 2 ** 20).toFixed(0)} MiB before (b), ` +
-      `peak ${(browser.peak / 2 ** 20).toFixed(0)} MiB during (b)   (goal < 1024 MiB)`,
+    `browser memory (PSS, all processes): blank page ${mib(browser.blank.total)}, ${mib(browser.idle)} before (b), ` +
+      `peak ${mib(browser.peak)} during (b)   (goal < 1024 MiB)`,
   );
+  console.log(
+    `  the share's rise over before (b): ${mib(browser.peak - browser.idle)}   (goal ≤ 150 MiB);  ` +
+      `before (b) over the blank page: ${mib(browser.idle - browser.blank.total)}   (goal ≤ 100 MiB)`,
+  );
+  console.log(`  by process (MiB): blank page: ${browser.blank.byKind};  before (b): ${browser.idleByKind}`);
 }
 
 await main();

@@ -1,9 +1,31 @@
 import type { ImageCompressor } from '../platform/image_compressor';
 import type { Files } from '../platform/files';
 import type { ProgressCallback } from '../platform/progress';
+import { ByteBudget } from '../core/byte_budget';
+import { compressedSize, eighthsSize, jpegDecodeEighths } from '../core/image_sizing';
+import { orientedSize, readJpegInfo } from '../core/jpeg_info';
 
 /** How every page image is compressed before it is placed on a PDF page. */
 export const PAGE_COMPRESSION = { minWidth: 1080, minHeight: 1920, quality: 70 } as const;
+
+/**
+ * Decoded pixels the pages being compressed at once may hold between them. Four 12-megapixel
+ * photos at a time would take some 200 MB; a phone's tab has not much more than that to give.
+ */
+export const PAGES_IN_FLIGHT_BYTES = 96 * 2 ** 20;
+
+/**
+ * The memory a JPEG page takes while it is compressed: its decoded image and the output canvas.
+ * Pages of other kinds (rare: camera and cropper write JPEG) are left to the number of lanes.
+ */
+export function compressionBytes(bytes: Uint8Array): number {
+  const info = readJpegInfo(bytes);
+  if (!info) return 0;
+  const upright = orientedSize(info);
+  const target = compressedSize(upright, PAGE_COMPRESSION.minWidth, PAGE_COMPRESSION.minHeight);
+  const decoded = eighthsSize(upright, jpegDecodeEighths(upright, target));
+  return 4 * (decoded.width * decoded.height + target.width * target.height);
+}
 
 export interface PageSource {
   readonly files: Files;
@@ -43,9 +65,9 @@ export async function eachPageInTurn(
 }
 
 /**
- * Compresses up to `parallelism` pages at once and returns the results in page order. Each lane
- * reads its next file while it compresses, so the workers do not wait for storage. The first
- * failure stops new work and is what the caller gets.
+ * Compresses up to `parallelism` pages at once, as many as `PAGES_IN_FLIGHT_BYTES` holds, and
+ * returns the results in page order. Each lane reads its next file while it compresses, so the
+ * workers do not wait for storage. The first failure stops new work and is what the caller gets.
  */
 export async function allPagesAtOnce(
   source: PageSource,
@@ -54,6 +76,7 @@ export async function allPagesAtOnce(
   signal?: AbortSignal,
 ): Promise<Uint8Array[]> {
   const results: Uint8Array[] = new Array(paths.length);
+  const budget = new ByteBudget(PAGES_IN_FLIGHT_BYTES);
   const lanes = Math.max(1, Math.min(source.imageCompressor.parallelism, paths.length));
   const reads = new Map<number, Promise<Uint8Array>>();
   const readAhead = (i: number) => {
@@ -71,7 +94,9 @@ export async function allPagesAtOnce(
         const bytes = await reads.get(i)!;
         reads.delete(i);
         readAhead(i + lanes);
-        results[i] = await source.imageCompressor.compress(bytes, PAGE_COMPRESSION, signal);
+        results[i] = await budget.run(compressionBytes(bytes), () =>
+          source.imageCompressor.compress(bytes, PAGE_COMPRESSION, signal),
+        );
       } catch (error) {
         failed = true;
         throw error;

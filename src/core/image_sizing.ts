@@ -42,3 +42,17 @@ export function reductionSteps(source: PixelSize, target: PixelSize): PixelSize[
   if (width !== target.width || height !== target.height || steps.length === 0) steps.push(target);
   return steps;
 }
+
+/**
+ * The smallest scale n/8 (n = 1…8) at which a JPEG's decoder (scaled inverse DCT) still gives at
+ * least `target`; 8 means the whole image.
+ */
+export function jpegDecodeEighths(upright: PixelSize, target: PixelSize): number {
+  const needed = Math.max((8 * target.width) / upright.width, (8 * target.height) / upright.height);
+  return Math.min(8, Math.max(1, Math.ceil(needed - 1e-9)));
+}
+
+/** A JPEG decoded at n/8 of its size, as its decoder rounds: up, on each side. */
+export function eighthsSize(size: PixelSize, eighths: number): PixelSize {
+  return { width: Math.ceil((size.width * eighths) / 8), height: Math.ceil((size.height * eighths) / 8) };
+}

@@ -2,7 +2,7 @@
 import { compressedSize, fittedSize, type PixelSize } from '../core/image_sizing';
 import { turnedSize, unturnedRect } from '../core/quarter_turns';
 import type { ImageCommands } from './image_commands';
-import { decodeForSize, decodeImage, encodeJpeg } from './image_decode';
+import { canvasToJpeg, decodeForSize, decodeImage, drawScaled, encodeJpeg } from './image_decode';
 import { serve, type HandlerContext } from './rpc';
 
 const THUMBNAIL_QUALITY = 80;
@@ -37,7 +37,10 @@ async function shrunk(
   try {
     // Decoding is the long part: a call given up meanwhile stops before encoding.
     signal.throwIfAborted();
-    const out = await encodeJpeg(bitmap, wholeOf(bitmap), size, quality);
+    const canvas = drawScaled(bitmap, wholeOf(bitmap), size);
+    // The decoded image is the largest thing held: it goes before the encoder starts.
+    bitmap.close();
+    const out = await canvasToJpeg(canvas, quality);
     transfer.push(out.buffer);
     return out;
   } finally {

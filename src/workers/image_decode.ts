@@ -1,5 +1,5 @@
 import { imageLooksComplete, readImageHeader, type ImageHeader } from '../core/image_header';
-import { reductionSteps, type PixelSize } from '../core/image_sizing';
+import { eighthsSize, jpegDecodeEighths, reductionSteps, type PixelSize } from '../core/image_sizing';
 import { orientedSize, readJpegInfo } from '../core/jpeg_info';
 import { ImageDecodeError, ImageTooLargeError } from '../platform/image_compressor';
 import type { QuarterTurns } from '../core/quarter_turns';
@@ -54,23 +54,17 @@ export async function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
 }
 
 /**
- * A JPEG decoded at 1/2, 1/4 or 1/8 of its size by the decoder itself (its scaled inverse DCT),
- * the smallest of these still covering `target`; null where that brings nothing or the browser
- * cannot, so the caller decodes the whole image. Decoding at half size takes about a third less
- * time and a quarter of the memory.
+ * A JPEG decoded at n/8 of its size by the decoder itself (its scaled inverse DCT), the smallest
+ * such size still covering `target`; null where that brings nothing or the browser cannot, so the
+ * caller decodes the whole image. A camera photo shrunk for a PDF page is decoded at 6/8: about
+ * half the memory of the whole image.
  */
 async function decodeJpegScaled(bytes: Uint8Array, target: PixelSize): Promise<ImageBitmap | null> {
   const info = readJpegInfo(bytes);
   if (!info || typeof ImageDecoder === 'undefined') return null;
-  const upright = orientedSize(info);
-  let divisor = 1;
-  while (
-    divisor < 8 &&
-    upright.width >= 2 * divisor * target.width &&
-    upright.height >= 2 * divisor * target.height
-  )
-    divisor *= 2;
-  if (divisor === 1) return null;
+  const eighths = jpegDecodeEighths(orientedSize(info), target);
+  if (eighths === 8) return null;
+  const stored = eighthsSize(info, eighths);
   let bitmap: ImageBitmap;
   try {
     // The decoder picks its scale from the pixel count asked for; rounding up keeps it from
@@ -78,8 +72,8 @@ async function decodeJpegScaled(bytes: Uint8Array, target: PixelSize): Promise<I
     const decoder = new ImageDecoder({
       type: 'image/jpeg',
       data: bytes,
-      desiredWidth: Math.ceil(info.width / divisor),
-      desiredHeight: Math.ceil(info.height / divisor),
+      desiredWidth: stored.width,
+      desiredHeight: stored.height,
     });
     try {
       const { image } = await decoder.decode();
@@ -119,11 +113,49 @@ export async function decodeForSize(
 }
 
 /**
- * Draws a region of the bitmap at the given size, turns it clockwise by `turns` quarters and
- * encodes it as JPEG (quality 0–100). Shrinking goes through halvings (see `reductionSteps`): as
- * sharp as the browser's mipmapped smoothing and several times cheaper, since no full mipmap
- * chain of a camera-sized image is built.
+ * Draws a region of the bitmap at the given size onto a canvas of its own. Shrinking goes through
+ * halvings (see `reductionSteps`): as sharp as the browser's mipmapped smoothing and several times
+ * cheaper, since no full mipmap chain of a camera-sized image is built.
  */
+export function drawScaled(
+  bitmap: ImageBitmap,
+  source: { x: number; y: number; width: number; height: number },
+  size: { width: number; height: number },
+): OffscreenCanvas {
+  let from: CanvasImageSource = bitmap;
+  let region = source;
+  let canvas: OffscreenCanvas | null = null;
+  for (const step of reductionSteps(source, size)) {
+    const next = new OffscreenCanvas(step.width, step.height);
+    const context = next.getContext('2d');
+    if (!context) {
+      release(next);
+      if (canvas) release(canvas);
+      throw new ImageDecodeError('This image is too large to process on this device.');
+    }
+    // Bilinear without mipmaps: an exact 2 × 2 average at the halvings.
+    context.imageSmoothingQuality = 'low';
+    context.drawImage(from, region.x, region.y, region.width, region.height, 0, 0, step.width, step.height);
+    if (canvas) release(canvas);
+    canvas = next;
+    from = next;
+    region = { x: 0, y: 0, ...step };
+  }
+  if (!canvas) throw new RangeError('Nothing to draw.');
+  return canvas;
+}
+
+/** The canvas as JPEG (quality 0–100); its pixels are freed afterwards. */
+export async function canvasToJpeg(canvas: OffscreenCanvas, quality: number): Promise<Uint8Array> {
+  try {
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    release(canvas);
+  }
+}
+
+/** Draws a region of the bitmap at the given size, turns it clockwise by `turns` quarters and encodes it as JPEG (quality 0–100). */
 export async function encodeJpeg(
   bitmap: ImageBitmap,
   source: { x: number; y: number; width: number; height: number },
@@ -131,33 +163,14 @@ export async function encodeJpeg(
   quality: number,
   turns: QuarterTurns = 0,
 ): Promise<Uint8Array> {
-  const canvases: OffscreenCanvas[] = [];
-  try {
-    let from: CanvasImageSource = bitmap;
-    let region = source;
-    for (const step of reductionSteps(source, size)) {
-      const canvas = new OffscreenCanvas(step.width, step.height);
-      canvases.push(canvas);
-      const context = canvas.getContext('2d');
-      if (!context) throw new ImageDecodeError('This image is too large to process on this device.');
-      // Bilinear without mipmaps: an exact 2 × 2 average at the halvings.
-      context.imageSmoothingQuality = 'low';
-      context.drawImage(from, region.x, region.y, region.width, region.height, 0, 0, step.width, step.height);
-      from = canvas;
-      region = { x: 0, y: 0, ...step };
-    }
-    const last = turnedCanvas(canvases[canvases.length - 1], turns);
-    if (turns !== 0) canvases.push(last);
-    const blob = await last.convertToBlob({
-      type: 'image/jpeg',
-      quality: quality / 100,
-    });
-    return new Uint8Array(await blob.arrayBuffer());
-  } finally {
-    // Frees the backing stores now rather than at the next collection.
-    for (const canvas of canvases) {
-      canvas.width = 0;
-      canvas.height = 0;
-    }
-  }
+  const drawn = drawScaled(bitmap, source, size);
+  const turned = turnedCanvas(drawn, turns);
+  if (turned !== drawn) release(drawn);
+  return canvasToJpeg(turned, quality);
+}
+
+// Frees the backing store now rather than at the next collection.
+function release(canvas: OffscreenCanvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }

@@ -5,10 +5,15 @@ import type { CropRect, DisplayCopy } from '../image_editor';
 import { IMAGE_DECODE_ERROR, IMAGE_TOO_LARGE_ERROR, type ImageCommands } from '../../workers/image_commands';
 import { RpcClient } from '../../workers/rpc';
 
-/** How many images the device can usefully decode at once: one per core, at most four. */
+/**
+ * How many images the device can usefully decode at once: one per core, at most four, and no more
+ * than one per gigabyte of the device's memory (where the browser tells it).
+ */
 export function imageParallelism(): number {
+  const device = typeof navigator !== 'undefined' ? (navigator as { deviceMemory?: number }) : {};
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(4, cores));
+  const memoryGb = device.deviceMemory ?? 4;
+  return Math.max(1, Math.min(4, cores, Math.floor(memoryGb)));
 }
 
 function startWorker(): Worker {

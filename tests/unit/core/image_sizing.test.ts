@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { compressedSize, fittedSize, reductionSteps } from '../../../src/core/image_sizing';
+import {
+  compressedSize,
+  eighthsSize,
+  fittedSize,
+  jpegDecodeEighths,
+  reductionSteps,
+} from '../../../src/core/image_sizing';
 
 describe('compressed page size (at least 1080 × 1920 where the source has it)', () => {
   it.each([
@@ -65,4 +71,23 @@ describe('reduction steps (halvings while at least twice the target, then the ta
     const result = reductionSteps({ width, height }, { width: tw, height: th });
     expect(result.map((s) => [s.width, s.height])).toEqual(steps);
   });
+});
+
+describe('jpegDecodeEighths', () => {
+  it.each([
+    { upright: { width: 4000, height: 3000 }, target: { width: 2560, height: 1920 }, eighths: 6 },
+    { upright: { width: 3000, height: 4000 }, target: { width: 1920, height: 2560 }, eighths: 6 },
+    { upright: { width: 4000, height: 3000 }, target: { width: 4000, height: 3000 }, eighths: 8 },
+    { upright: { width: 4000, height: 3000 }, target: { width: 3501, height: 2626 }, eighths: 8 },
+    { upright: { width: 8000, height: 6000 }, target: { width: 2000, height: 1500 }, eighths: 2 },
+    { upright: { width: 4000, height: 3000 }, target: { width: 320, height: 240 }, eighths: 1 },
+  ])(
+    '$upright.width × $upright.height for $target.width × $target.height: $eighths/8',
+    ({ upright, target, eighths }) => {
+      expect(jpegDecodeEighths(upright, target)).toBe(eighths);
+      const decoded = eighthsSize(upright, eighths);
+      expect(decoded.width).toBeGreaterThanOrEqual(target.width);
+      expect(decoded.height).toBeGreaterThanOrEqual(target.height);
+    },
+  );
 });

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { allPagesAtOnce, compressionBytes, PAGES_IN_FLIGHT_BYTES } from '../../../src/Services/pdf_pages';
+import { createFakePlatform } from '../fakes/platform';
+import { FakeCompressor } from './pdf_harness';
+
+/** The header of a baseline JPEG of this stored size: enough for the sizing, not for a decoder. */
+function jpegHeader(width: number, height: number): Uint8Array {
+  return new Uint8Array([
+    0xff,
+    0xd8,
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x03,
+    0x01,
+    0x22,
+    0x00,
+    0x02,
+    0x11,
+    0x01,
+    0x03,
+    0x11,
+    0x01,
+    0xff,
+    0xd9,
+  ]);
+}
+
+describe('allPagesAtOnce', () => {
+  it.each([
+    // 12 MP photos decode at 6/8 (3000 × 2250) for a 2560 × 1920 page: two fit the budget at once.
+    { page: '12 MP photos', width: 4000, height: 3000, atOnce: 2 },
+    { page: 'phone screenshots', width: 1080, height: 2400, atOnce: 4 },
+    // A long panorama barely shrinks: each is beyond the whole budget and runs alone, never not at all.
+    { page: 'long panoramas', width: 1100, height: 30000, atOnce: 1 },
+  ])('bounds the pixels in flight: $page run $atOnce at a time', async ({ width, height, atOnce }) => {
+    const compressor = new FakeCompressor(4, () => 5);
+    const platform = createFakePlatform({ imageCompressor: compressor });
+    const paths = Array.from({ length: 8 }, (_, i) => `/documents/pages/p${i}.jpg`);
+    for (const path of paths) await platform.files.write(path, jpegHeader(width, height));
+    const pages = await allPagesAtOnce(platform, paths);
+    expect(pages).toHaveLength(8);
+    expect(compressor.maxInFlight).toBe(atOnce);
+  });
+
+  it('counts a page by its decoded image and its output, and other formats not at all', () => {
+    expect(compressionBytes(jpegHeader(4000, 3000))).toBe(4 * (3000 * 2250 + 2560 * 1920));
+    // A larger photo decodes at a smaller scale, so it holds no more.
+    expect(compressionBytes(jpegHeader(8000, 6000))).toBe(4 * (3000 * 2250 + 2560 * 1920));
+    expect(compressionBytes(jpegHeader(1100, 30000))).toBeGreaterThan(PAGES_IN_FLIGHT_BYTES);
+    expect(compressionBytes(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toBe(0);
+  });
+});
