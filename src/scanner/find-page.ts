@@ -6,7 +6,7 @@ import { refineQuad } from './refine';
 import type { Point, Quad, RgbaImage } from './types';
 
 /** How far (in mask cells) the full-resolution refinement searches either side of a side. */
-const REFINE_REACH = 0.75;
+const REFINE_REACH = 0.5;
 /** A refined corner further than this (in mask cells) from the model's has followed another edge. */
 const MAX_REFINE_SHIFT = 1.5;
 
