@@ -35,9 +35,12 @@ export default defineConfig({
       origins: [
         {
           origin: `http://127.0.0.1:${port}`,
-          localStorage: ['dashboardFirstShowcase', 'dashboardSecondShowcase', 'addPDFShowcase'].map(
-            (name) => ({ name, value: 'false' }),
-          ),
+          localStorage: [
+            'dashboardFirstShowcase',
+            'dashboardSecondShowcase',
+            'addPDFShowcase',
+            'showcase',
+          ].map((name) => ({ name, value: 'false' })),
         },
       ],
     },

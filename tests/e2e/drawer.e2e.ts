@@ -34,7 +34,12 @@ test('the drawer: header, entries and version; "Privacy Policy" follows the netw
   await expect(
     menu(page).getByText('Make and share pdf files on your devices with simple & easy Pagora.'),
   ).toBeVisible();
-  await expect(menu(page).getByRole('button')).toHaveText(['Share App', 'Privacy Policy']);
+  await expect(menu(page).getByRole('button')).toHaveText([
+    'Share App',
+    'Tutorial',
+    'Privacy Policy',
+    'Import PDF',
+  ]);
   await expect(menu(page).getByText('Version 1.0.0+1')).toBeVisible();
   expect(await textColour(page, 'Privacy Policy')).toBe(BLACK);
   await page.screenshot({ path: 'test-results/drawer.png' });
@@ -56,6 +61,15 @@ test('the drawer: header, entries and version; "Privacy Policy" follows the netw
   await entry(page, 'Privacy Policy').tap();
   await expect(menu(page)).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+});
+
+test('"Tutorial" shows the tutorial PDF copied out of the bundle', async ({ page }) => {
+  await openDashboard(page);
+  await openMenu(page);
+  await entry(page, 'Tutorial').tap();
+  await expect(page.getByRole('heading', { name: 'Tutorial' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Page 1' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test("the privacy page loads in a sandbox that runs scripts without the app's origin", async ({ page }) => {
