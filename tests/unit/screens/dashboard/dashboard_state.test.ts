@@ -93,7 +93,7 @@ describe('DashboardState start-up and loading', () => {
     ['the start-up dashboard', {}, false],
     ['a dashboard importing a share', { sharedFile: 'file:///cache/shared/x/Doc.pdf' }, true],
     ['a dashboard a save opened', { fromScreen: 'add_document_screen' }, true],
-  ])('%s removes old cache files no document uses: %s', async (_, args, kept) => {
+  ])('%s (%j) keeps an old cache file no document uses: %s', async (_, args, kept) => {
     const h = dashboardHarness(args);
     await h.seed([{ record: record('a', 'A', ['/cache/image_picker/used.jpg']) }]);
     await h.platform.files.seed('/cache/cropper/left.jpg', new Uint8Array([1]), {
