@@ -170,15 +170,16 @@ export function DocumentLayout({ dashboard, list }: { dashboard: DashboardState;
   const columns = list ? 1 : GRID_COLUMNS;
   const rowCount = Math.ceil(count / columns);
   const { first, last, shown } = useVisibleRows(scroller, rowHeight, rowCount, gate);
-  // Under another page the cells are let go; the sized list keeps the scroll position for their return.
+  // Under another page the cells are let go (the sized list keeps the scroll position for their
+  // return), all but the first card, which a hint started under a later screen points at.
   const routeShown = useRouteShown();
 
   const cells: ReactNode[] = [];
-  for (let row = first; routeShown && row < last; row++) {
+  for (let row = first; row < last && (routeShown || row === 0); row++) {
     const slot = row % shown;
     for (let column = 0; column < columns; column++) {
       const index = row * columns + column;
-      if (index >= count) break;
+      if (index >= count || (!routeShown && index > 0)) break;
       cells.push(
         // Plain elements with inline positions: they are redrawn at every step of a scroll.
         <div

@@ -18,17 +18,9 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-const isDrawn = (element: HTMLElement): boolean => element.getClientRects().length > 0;
-
-/**
- * The target inside the screen's own root; failing that, where an element of that key is drawn now.
- * A covered screen draws no cells, yet its hint (step B after a save) points at the card in view.
- */
 function findTarget(root: HTMLElement, key: string): HTMLElement | null {
-  const selector = `[data-tour-target="${CSS.escape(key)}"]`;
-  const own = root.querySelector<HTMLElement>(selector);
-  if (own && isDrawn(own)) return own;
-  return [...document.querySelectorAll<HTMLElement>(selector)].find(isDrawn) ?? null;
+  const element = root.querySelector<HTMLElement>(`[data-tour-target="${CSS.escape(key)}"]`);
+  return element && element.getClientRects().length > 0 ? element : null;
 }
 
 function inViewport(element: HTMLElement): boolean {
