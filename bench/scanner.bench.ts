@@ -136,11 +136,14 @@ try {
     .filter((e) => e.category === 'twelve-mp')
     .slice(0, PHOTOS)
     .map((e) => readFileSync(e.file).toString('base64'));
+  // No named helpers inside: the callback runs in the page as written, without the bundler's helpers.
   worker = await ourPage.evaluate(
-    async ({ jpegs, photoJpegs, rounds }) => {
-      const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)).buffer;
-      return window.runScannerBench({ frames: jpegs.map(bytes), photos: photoJpegs.map(bytes), rounds });
-    },
+    async ({ jpegs, photoJpegs, rounds }) =>
+      window.runScannerBench({
+        frames: jpegs.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)).buffer),
+        photos: photoJpegs.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)).buffer),
+        rounds,
+      }),
     { jpegs: frames.map((f) => readFileSync(f.file).toString('base64')), photoJpegs: twelve, rounds: ROUNDS },
   );
 
