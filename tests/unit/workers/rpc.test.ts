@@ -12,8 +12,12 @@ import { createWebSqlite } from '../../../src/platform/web/sqlite';
 import type { SqliteCommands } from '../../../src/workers/sqlite_commands';
 import type { SqlRow } from '../../../src/platform/sqlite';
 
-/** A worker stand-in: the handlers are served on the far end of a MessageChannel. */
-class ChannelWorker extends EventTarget implements WorkerLike {
+/**
+ * A worker stand-in: the handlers are served on the far end of a MessageChannel. It is a
+ * WorkerLike at run time; EventTarget's one broad addEventListener does not type-check against
+ * WorkerLike's two narrow overloads, hence `asWorker`.
+ */
+class ChannelWorker extends EventTarget {
   terminated = false;
   private readonly near: MessagePort;
   private readonly far: MessagePort;
@@ -27,6 +31,10 @@ class ChannelWorker extends EventTarget implements WorkerLike {
     port2.start();
     port1.on('message', (data: unknown) => this.dispatchEvent(new MessageEvent('message', { data })));
     open.add(this);
+  }
+
+  get asWorker(): WorkerLike {
+    return this as unknown as WorkerLike;
   }
 
   postMessage(message: unknown, transfer: Transferable[] = []): void {
@@ -68,7 +76,7 @@ function client(handlers: Partial<Handlers<TestCommands>>) {
   const rpc = new RpcClient<TestCommands>(() => {
     const worker = new ChannelWorker(handlers as Handlers<CommandMap>);
     workers.push(worker);
-    return worker;
+    return worker.asWorker;
   });
   return { rpc, workers };
 }
@@ -155,7 +163,7 @@ describe('SQLite over the worker bridge', () => {
     const sqlite = createWebSqlite(() => {
       const worker = new ChannelWorker(handlers as unknown as Handlers<CommandMap>);
       workers.push(worker);
-      return worker;
+      return worker.asWorker;
     });
     const schema = { version: 1, onCreate: [] };
     const db = await sqlite.open('/documents/get_my_cart_data.db', schema);
