@@ -1,7 +1,7 @@
 // PDF output on 20 photo-like 4000 × 3000 JPEGs (half with an orientation tag): the download and
 // share paths in headless Chromium against vipsthumbnail + img2pdf, one process and four at once.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
@@ -10,6 +10,7 @@ import { PAGE_COMPRESSION } from '../src/Services/pdf_pages';
 import { photoJpeg, withExifOrientation } from '../tests/unit/support/jpeg_fixtures';
 import { inspectPdf } from '../tests/unit/support/pdf_inspect';
 import { openBuiltApp, serveFolder } from './support/browser_page';
+import { browserMemory, browserProcesses } from './support/browser_memory';
 
 const run = promisify(execFile);
 const PHOTOS = 20;
@@ -73,49 +74,6 @@ async function nativePipeline(list: Photo[], lanes: number, dir: string): Promis
     await Promise.all(Array.from({ length: lanes }, lane));
     await run('img2pdf', ['--pagesize', 'A4', ...outputs, '-o', join(dir, 'out.pdf')]);
   });
-}
-
-function descendants(root: number): number[] {
-  const children = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  const found: number[] = [];
-  const walk = (pid: number) =>
-    (children.get(pid) ?? []).forEach((child) => (found.push(child), walk(child)));
-  walk(root);
-  return found;
-}
-
-function browserProcesses(): number[] {
-  return descendants(process.pid).filter((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('chrom');
-    } catch {
-      return false; // the process ended meanwhile
-    }
-  });
-}
-
-/** Proportional set size of the given processes, in bytes. */
-function browserMemory(pids: number[] = browserProcesses()): number {
-  let total = 0;
-  for (const pid of pids) {
-    try {
-      const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      total += pss ? Number(pss[1]) * 1024 : 0;
-    } catch {
-      // the process ended meanwhile
-    }
-  }
-  return total;
 }
 
 /** Which of Chromium's processes this is (its zygote's children keep their arguments in one string). */

@@ -3,7 +3,9 @@ import { compressedSize, fittedSize, type PixelSize } from '../core/image_sizing
 import { turnedSize, unturnedRect } from '../core/quarter_turns';
 import type { ImageCommands } from './image_commands';
 import { canvasToJpeg, decodeForSize, decodeImage, drawScaled, encodeJpeg } from './image_decode';
+import { regionJpeg } from './region_jpeg';
 import { serve, type HandlerContext } from './rpc';
+import { openUpright } from './upright_pixels';
 
 const THUMBNAIL_QUALITY = 80;
 const DISPLAY_QUALITY = 90;
@@ -70,17 +72,22 @@ serve<ImageCommands>(self, {
       bitmap.close();
     }
   },
-  crop: ({ bytes, rect, quality, turns }, { transfer, signal }) =>
-    withBitmap(bytes, signal, async (bitmap) => {
-      const shown = turnedSize(bitmap, turns);
+  crop: async ({ bytes, rect, quality, turns }, { transfer, signal }) => {
+    const image = await openUpright(bytes);
+    try {
+      signal.throwIfAborted();
+      const shown = turnedSize(image, turns);
       const x = Math.max(0, Math.round(rect.x));
       const y = Math.max(0, Math.round(rect.y));
       const right = Math.min(shown.width, Math.round(rect.x + rect.width));
       const bottom = Math.min(shown.height, Math.round(rect.y + rect.height));
       if (right <= x || bottom <= y) throw new RangeError('The crop area lies outside the image.');
-      const region = unturnedRect({ x, y, width: right - x, height: bottom - y }, bitmap, turns);
-      const out = await encodeJpeg(bitmap, region, region, quality, turns);
+      const region = unturnedRect({ x, y, width: right - x, height: bottom - y }, image, turns);
+      const out = await regionJpeg(image, region, turns, quality, signal);
       transfer.push(out.buffer);
       return out;
-    }),
+    } finally {
+      image.close();
+    }
+  },
 });

@@ -20,7 +20,8 @@ function fits(width: number, height: number): boolean {
   return width * height <= MAX_PIXELS && width <= MAX_SIDE && height <= MAX_SIDE;
 }
 
-function checkedHeader(bytes: Uint8Array): ImageHeader | null {
+/** The header's size and completeness checks; null when the format is not one it knows. */
+export function checkedHeader(bytes: Uint8Array): ImageHeader | null {
   const header = readImageHeader(bytes);
   if (header) {
     if (!fits(header.width, header.height)) throw tooLarge(header.width, header.height);

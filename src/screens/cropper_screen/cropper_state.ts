@@ -15,8 +15,8 @@ export const DISPLAY_SIDE = 2048;
 export interface CropperDeps {
   readonly platform: Pick<Platform, 'files' | 'imageEditor' | 'log'>;
   readonly route: RouteHandle;
-  /** The source image's bytes; the screen keeps them so a failed crop can be tried again. */
-  readonly source: Uint8Array;
+  /** The image to crop; read afresh for each use, so that no copy of a large file stays in memory. */
+  readonly sourcePath: string;
   readonly showMessage: (message: string) => void;
 }
 
@@ -53,11 +53,8 @@ export class CropperScreenState extends ScreenState {
   /** Makes the display copy; the cropper closes with a message when the image cannot be opened. */
   async open(): Promise<void> {
     try {
-      const copy = await this.deps.platform.imageEditor.displayCopy(
-        this.deps.source.slice(),
-        DISPLAY_SIDE,
-        0,
-      );
+      const { files, imageEditor } = this.deps.platform;
+      const copy = await imageEditor.displayCopy(await files.read(this.deps.sourcePath), DISPLAY_SIDE, 0);
       this.upright = copy;
       this.setState(() => (this.picture = { jpeg: copy.jpeg, imageSize: copy, turns: 0 }));
     } catch (error) {
@@ -118,8 +115,8 @@ export class CropperScreenState extends ScreenState {
     const { route } = this.deps;
     this.setState(() => (this.busy = true));
     try {
-      // The worker takes its bytes away, so it gets a copy: the user may crop again after a failure.
-      const jpeg = await imageEditor.crop(this.deps.source.slice(), region, CROP_QUALITY, this.turns);
+      const source = await files.read(this.deps.sourcePath);
+      const jpeg = await imageEditor.crop(source, region, CROP_QUALITY, this.turns);
       const path = `${files.cacheDir}/cropper/${crypto.randomUUID()}.jpg`;
       await files.write(path, jpeg);
       if (route.isActive) route.close(path);

@@ -19,14 +19,13 @@ export const CROPPER_ROUTE_NAME = 'CropperScreen';
 export function createScreenImageCropper({ navigator, platform }: ScreenImageCropperDeps): ImageCropper {
   return {
     async crop(sourcePath: string): Promise<string | null> {
-      const source = await platform.files.read(sourcePath);
       const result = await navigator.push<string | null>({
         name: CROPPER_ROUTE_NAME,
         build: (route) => {
           const state = new CropperScreenState({
             platform,
             route,
-            source,
+            sourcePath,
             showMessage: (message) => navigator.snackBar(message),
           });
           route.onClosed(() => state.dispose());

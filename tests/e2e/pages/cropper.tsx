@@ -26,6 +26,7 @@ async function describeResult(path: string) {
   context.drawImage(bitmap, 0, 0, GRID, rows);
   const result = {
     path,
+    bytes: bytes.length,
     width: bitmap.width,
     height: bitmap.height,
     grid: { columns: GRID, rows, rgba: Array.from(context.getImageData(0, 0, GRID, rows).data) },
@@ -36,14 +37,33 @@ async function describeResult(path: string) {
 
 async function crop(): Promise<void> {
   delete document.body.dataset.result;
+  delete document.body.dataset.cropped;
   try {
     const path = await imageCropper.crop(SOURCE);
+    // The cropper is done here; what follows only describes its result.
+    document.body.dataset.cropped = String(path);
     const result = path ? await describeResult(path) : null;
     document.body.dataset.result = JSON.stringify({ result });
   } catch (error) {
     document.body.dataset.result = JSON.stringify({ error: String(error) });
   }
 }
+
+declare global {
+  interface Window {
+    cropperTest: { decodeWhole(): Promise<{ width: number; height: number }> };
+  }
+}
+
+// The benchmark's reference: the stored image decoded whole once, as any full-size use must.
+window.cropperTest = {
+  decodeWhole: async () => {
+    const bitmap = await createImageBitmap(new Blob([(await files.read(SOURCE)) as Uint8Array<ArrayBuffer>]));
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  },
+};
 
 function Home(): ReactNode {
   const [stored, setStored] = useState(false);

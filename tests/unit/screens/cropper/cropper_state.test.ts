@@ -22,14 +22,15 @@ function fakeEditor(failure?: Error) {
   return { editor, crops };
 }
 
-function setUp(editor: ImageEditor) {
+async function setUp(editor: ImageEditor) {
   const platform = createFakePlatform({ imageEditor: editor });
+  await platform.files.write('/cache/image_picker/a.jpg', new Uint8Array([1, 2, 3]));
   const route = { isActive: true, close: vi.fn() } as unknown as RouteHandle;
   const messages: string[] = [];
   const state = new CropperScreenState({
     platform,
     route,
-    source: new Uint8Array([1, 2, 3]),
+    sourcePath: '/cache/image_picker/a.jpg',
     showMessage: (m) => messages.push(m),
   });
   return { state, route, messages, platform };
@@ -38,7 +39,7 @@ function setUp(editor: ImageEditor) {
 describe('CropperScreenState', () => {
   it('shows a display copy, turns it from that copy, and crops the turned image', async () => {
     const { editor, crops } = fakeEditor();
-    const { state, route } = setUp(editor);
+    const { state, route } = await setUp(editor);
     await state.open();
     expect(editor.displayCopy).toHaveBeenCalledWith(expect.any(Uint8Array), DISPLAY_SIDE, 0);
     expect(state.picture).toEqual({
@@ -60,7 +61,7 @@ describe('CropperScreenState', () => {
   });
 
   it('highlights the preset the frame matches, and none for a free shape', async () => {
-    const { state } = setUp(fakeEditor().editor);
+    const { state } = await setUp(fakeEditor().editor);
     await state.open();
     state.choosePreset('square');
     state.frameChanged({ width: 300, height: 300 });
@@ -78,7 +79,7 @@ describe('CropperScreenState', () => {
     [new ImageTooLargeError('10000 × 10001'), 'This image is too large.'],
     [new ImageDecodeError('not an image'), 'This image could not be read.'],
   ])('closes with its own message when the image cannot be opened (%s)', async (error, message) => {
-    const { state, route, messages } = setUp(fakeEditor(error).editor);
+    const { state, route, messages } = await setUp(fakeEditor(error).editor);
     await state.open();
     expect(messages).toEqual([message]);
     expect(route.close).toHaveBeenCalledWith(null);
