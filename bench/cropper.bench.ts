@@ -47,38 +47,42 @@ async function main() {
     const decode = await peakMemory(() => page.evaluate(() => window.cropperTest.decodeWhole()));
     const idle = await settle(page);
     const started = performance.now();
-    const crop = await peakMemory(async () => {
+    const open = await peakMemory(async () => {
       await page.getByRole('button', { name: 'Crop image' }).click();
       await page
         .getByRole('button', { name: 'Crop' })
         .and(page.locator(':enabled'))
         .waitFor({ timeout: 120_000 });
-      const opened = performance.now() - started;
+    });
+    const opened = performance.now() - started;
+    const crop = await peakMemory(async () => {
       await page.getByRole('button', { name: 'Crop' }).click();
-      await page.waitForFunction(() => document.body.dataset.result !== undefined, null, {
+      await page.waitForFunction(() => document.body.dataset.cropped !== undefined, null, {
         timeout: 300_000,
       });
-      return opened;
     });
     const total = performance.now() - started;
+    await page.waitForFunction(() => document.body.dataset.result !== undefined, null, { timeout: 300_000 });
     const result = JSON.parse((await page.locator('body').getAttribute('data-result'))!) as {
       result: { width: number; height: number; bytes: number } | null;
     };
 
     const decodeRise = decode.peak - idleBefore;
-    const cropRise = crop.peak - idle;
+    const cropRise = Math.max(open.peak, crop.peak) - idle;
     const out = result.result;
     console.log(`cropped ${out?.width} × ${out?.height}, JPEG of ${mb(out?.bytes ?? 0).toFixed(1)} MB`);
     console.log(`browser idle (PSS, all processes): ${mb(idle).toFixed(0)} MB`);
     console.log(`one whole decode of the photo:     peak +${mb(decodeRise).toFixed(0)} MB over idle`);
     console.log(
       `cropper, open and crop the frame:  peak +${mb(cropRise).toFixed(0)} MB over idle ` +
-        `(${mb(crop.peak).toFixed(0)} MB in all)   (goal ≤ ${GOAL_MB} MB)`,
+        `(${mb(idle + cropRise).toFixed(0)} MB in all)   (goal ≤ ${GOAL_MB} MB)`,
+    );
+    console.log(
+      `  of which opening (display copy): +${mb(open.peak - idle).toFixed(0)} MB, ` +
+        `cropping and writing: +${mb(crop.peak - idle).toFixed(0)} MB`,
     );
     console.log(`cropper / one decode = ${(cropRise / decodeRise).toFixed(2)}`);
-    console.log(
-      `time: open ${(crop.result / 1000).toFixed(1)} s, open and crop ${(total / 1000).toFixed(1)} s`,
-    );
+    console.log(`time: open ${(opened / 1000).toFixed(1)} s, open and crop ${(total / 1000).toFixed(1)} s`);
   } finally {
     await app.close();
   }
