@@ -60,6 +60,6 @@ export function createRoutes(screens: ScreenRoutes): Readonly<Record<string, () 
 }
 
 /** The view a screen module's own route builds, drawn inside the lazily loaded route. */
-function viewOf(spec: RouteSpec, route: RouteHandle): ReactNode {
-  return spec.build(route) as ReactNode;
+function viewOf(definition: RouteSpec, route: RouteHandle): ReactNode {
+  return definition.build(route) as ReactNode;
 }

@@ -34,25 +34,25 @@ describe('lazyRoute', () => {
     const navigator = new StackNavigator();
     navigator.replaceAll({ name: 'Home', build: () => 'home' });
     const build = vi.fn((module: { view: string }) => module.view);
-    const spec = lazyRoute(lazyModule(importer), { name: 'Later', fadeMs: 200 }, build);
-    return { navigator, build, spec };
+    const definition = lazyRoute(lazyModule(importer), { name: 'Later', fadeMs: 200 }, build);
+    return { navigator, build, definition };
   }
 
   it('keeps what the route is known by and builds its view once the module has arrived', async () => {
-    const { navigator, build, spec } = setUp(() => Promise.resolve({ view: 'later' }));
-    expect(spec).toMatchObject({ name: 'Later', fadeMs: 200 });
-    void navigator.push(spec);
+    const { navigator, build, definition } = setUp(() => Promise.resolve({ view: 'later' }));
+    expect(definition).toMatchObject({ name: 'Later', fadeMs: 200 });
+    void navigator.push(definition);
     navigator.routes[1]?.definition.build(navigator.routes[1]);
     await flush();
     expect(build).toHaveBeenCalledTimes(1);
     // Fetched now: the next route of this kind is built at once.
-    void navigator.push(spec);
+    void navigator.push(definition);
     expect(navigator.routes[2]?.definition.build(navigator.routes[2])).toBe('later');
   });
 
   it('builds nothing for a route closed before its module arrived', async () => {
-    const { navigator, build, spec } = setUp(() => Promise.resolve({ view: 'later' }));
-    void navigator.push(spec);
+    const { navigator, build, definition } = setUp(() => Promise.resolve({ view: 'later' }));
+    void navigator.push(definition);
     const route = navigator.routes[1]!;
     route.definition.build(route);
     navigator.pop();
@@ -62,8 +62,8 @@ describe('lazyRoute', () => {
 
   it('closes a route whose module cannot be fetched, leaving the screen under it', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { navigator, build, spec } = setUp(() => Promise.reject(new TypeError('offline')));
-    const pushed = navigator.push(spec);
+    const { navigator, build, definition } = setUp(() => Promise.reject(new TypeError('offline')));
+    const pushed = navigator.push(definition);
     navigator.routes[1]?.definition.build(navigator.routes[1]);
     await expect(pushed).resolves.toBeUndefined();
     expect(navigator.routes.map((route) => route.definition.name)).toEqual(['Home']);
