@@ -10,7 +10,8 @@ const actionSheet = lazyModule(() => import('./action_sheet'));
 const renameDialog = lazyModule(() => import('./rename_dialog'));
 const deleteDialog = lazyModule(() => import('./delete_dialog'));
 const sharedPdfDialog = lazyModule(() => import('./shared_pdf_dialog'));
-export const dashboardDialogChunks = [actionSheet, renameDialog, deleteDialog, sharedPdfDialog];
+export const drawerPanel = lazyModule(() => import('./dashboard_drawer_panel'));
+export const dashboardDialogChunks = [actionSheet, renameDialog, deleteDialog, sharedPdfDialog, drawerPanel];
 
 /** The dashboard's sheet and dialogs as routes. */
 export const dashboardDialogs: DashboardDialogs = {

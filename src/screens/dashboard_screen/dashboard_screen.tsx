@@ -1,8 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -17,15 +16,28 @@ import { bgColor, red, whiteColor } from '../../utils/color_const';
 import { appBarTextStyle } from '../../widgets/common_widget';
 import { ImageEmptyScreen } from '../../widgets/image_empty_screen';
 import { CrossFade } from './cross_fade';
-import { dashboardDialogs } from './dashboard_dialogs';
+import { dashboardDialogs, drawerPanel } from './dashboard_dialogs';
 import { DashboardState, DOCUMENTS_NOT_READ } from './dashboard_state';
 import { DocumentLayout } from './document_grid';
 import { receiveSharesWhileInView } from './shared_pdf_inbox';
-import { DashboardDrawer } from './dashboard_drawer';
 import { addButtonKey } from './dashboard_tour';
 import { useTourOverlay } from '../../widgets/tour/use_tour_overlay';
 
 const easeInExpo = 'cubic-bezier(0.95, 0.05, 0.795, 0.035)';
+
+const DashboardDrawerPanel = lazy(async () => ({ default: (await drawerPanel.load()).DashboardDrawerPanel }));
+
+/** The drawer, drawn from its first opening on (then kept, so that closing slides it out). */
+function LazyDrawer({ dashboard }: { dashboard: DashboardState }): ReactNode {
+  const [used, setUsed] = useState(false);
+  if (dashboard.isDrawerOpen && !used) setUsed(true);
+  if (!used && !dashboard.isDrawerOpen) return null;
+  return (
+    <Suspense fallback={null}>
+      <DashboardDrawerPanel dashboard={dashboard} />
+    </Suspense>
+  );
+}
 
 function LayoutToggle({ dashboard }: { dashboard: DashboardState }): ReactNode {
   const list = dashboard.isListView;
@@ -142,9 +154,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
       >
         <AddIcon />
       </Fab>
-      <Drawer open={dashboard.isDrawerOpen} onClose={() => dashboard.setDrawerOpen(false)}>
-        <DashboardDrawer dashboard={dashboard} />
-      </Drawer>
+      <LazyDrawer dashboard={dashboard} />
     </Box>
   );
 }
