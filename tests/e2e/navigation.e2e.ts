@@ -38,8 +38,12 @@ test('browser back closes the top route; back on the first page stays in the app
   await expect(page.locator('body')).toHaveAttribute('data-results', 'Second: undefined');
 
   // The last page refuses; the app keeps its own entry so the next back is caught as well.
+  const entryPushedAgain = () =>
+    page.waitForFunction(() => (history.state as { pagoraDepth?: number } | null)?.pagoraDepth === 1);
   await page.goBack();
+  await entryPushedAgain();
   await page.goBack();
+  await entryPushedAgain();
   await expect(page).toHaveURL(new RegExp(`${pageUrl}$`));
   await expect(page.getByRole('heading', { name: 'Home menu' })).toBeVisible();
   const length = await page.evaluate(() => history.length);
