@@ -2,6 +2,8 @@ import { lazyModule } from './core/lazy_module';
 import { preloadWhenIdle } from './navigation/lazy_route';
 import { pdfAssembly } from './Services/share_and_download_pdf';
 import { dashboardDialogChunks } from './screens/dashboard_screen/dashboard_dialogs';
+import { sharedPdfImportCode } from './screens/dashboard_screen/dashboard_state';
+import { versionCheckCode } from './screens/dashboard_screen/dashboard_side_tasks';
 
 // What the first screens do not need, each in a chunk of its own, fetched on first use.
 export const addDocumentScreen = lazyModule(() => import('./screens/add_document_screen/doc_scan_route'));
@@ -16,6 +18,8 @@ export const pdfScreen = lazyModule(() => import('./screens/help_screen/help_rou
 export function preloadLazyChunks(): void {
   preloadWhenIdle([
     ...dashboardDialogChunks,
+    sharedPdfImportCode,
+    versionCheckCode,
     addDocumentScreen,
     scannerScreen,
     cropperScreen,

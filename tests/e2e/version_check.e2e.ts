@@ -19,6 +19,8 @@ test('the force dialog stays through taps outside and back, and "Update" opens t
   );
   await open(page);
   await expect(dialog(page).getByRole('heading', { name: 'Update available' })).toBeVisible();
+  // Named by its title, as a screen reader announces it.
+  await expect(page.getByRole('dialog', { name: 'Update available' })).toBeVisible();
   await expect(dialog(page).getByText('A new version of Pagora is ready.')).toBeVisible();
   await expect(dialog(page).getByRole('button')).toHaveText(['Update']);
   await page.waitForTimeout(400);

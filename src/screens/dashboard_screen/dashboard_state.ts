@@ -2,13 +2,13 @@ import type { AppServices } from '../../app_services';
 import type { DashboardArgs } from '../../navigation/screen_routes';
 import type { BackInterceptor } from '../../navigation/types';
 import { ScreenState } from '../../navigation/screen_state';
+import { lazyModule } from '../../core/lazy_module';
 import { recordFirstImage, recordId, recordName, recordPages } from '../../core/record_map';
 import { startupHousekeeping } from '../../database/unused_files';
 import { STORAGE_FULL } from '../../platform/files';
 import type { ScreenContext } from '../../navigation/types';
 import type { DashboardDialogs } from './document_actions';
-import { SharedPdfImport } from './shared_pdf_import';
-import { addPDFInSqfLiteMethod, importChosenPdf } from './shared_pdf_actions';
+import type { SharedPdfImport } from './shared_pdf_import';
 import { RenameController } from './rename_controller';
 import {
   documentCard,
@@ -24,6 +24,10 @@ import { DashboardSideTasks } from './dashboard_side_tasks';
 export const START_DELAY_MS = 1000;
 export const RELOAD_DELAY_MS = 1000;
 export const DOCUMENTS_NOT_READ = 'Your documents could not be read.';
+
+/** The shared-PDF import's code: fetched when a PDF first arrives, or ahead of that. */
+export const sharedPdfImportCode = lazyModule(() => import('./shared_pdf_chunk'));
+type SharedPdfImportCode = Awaited<ReturnType<typeof sharedPdfImportCode.load>>;
 
 /** State of one dashboard: the document list, the layout, the busy flags and the start-up timers. */
 export class DashboardState extends ScreenState {
@@ -47,10 +51,12 @@ export class DashboardState extends ScreenState {
   readonly renameController = new RenameController();
   /** URI of a PDF handed to the app; "" once it has been saved or dropped. */
   sharedFile: string | undefined;
-  /** The import of `sharedFile`, once started. */
+  /** The import of `sharedFile`, once its code is there and it has started. */
   sharedImport: SharedPdfImport | null = null;
-  /** An import has started and its save dialog has not opened yet. */
+  /** An import has been asked for and its save dialog has not opened yet. */
   isImportDue = false;
+  /** Imports asked for so far: one whose code arrives after a later one was asked for gives way. */
+  private importsAsked = 0;
 
   readonly tour: DashboardTour;
 
@@ -105,15 +111,10 @@ export class DashboardState extends ScreenState {
     this.startedOnce = true;
     this.startSideTasks();
     this.takeSharedFile(this.sharedFile);
-    if (this.hasSharedFile) this.startSharedPdfImport();
-    const job = this.sharedImport;
+    const started = this.hasSharedFile ? this.startSharedPdfImport() : null;
     this.after(START_DELAY_MS, () => {
       this.setState(() => void this._updateView(true));
-      if (job && this.isDialogDue(job)) {
-        this.setState();
-        this.showSharedPdfSaveDialog();
-        this.services.platform.log.line('isLoad: true');
-      }
+      if (started) this.openDialogOnceStarted(started);
     });
   }
 
@@ -131,26 +132,44 @@ export class DashboardState extends ScreenState {
     if (!this.mounted) return;
     this.takeSharedFile(text);
     if (!this.hasSharedFile) return;
-    this.startSharedPdfImport();
+    const started = this.startSharedPdfImport();
     this.setState();
-    const job = this.sharedImport!;
-    this.after(START_DELAY_MS, () => {
-      if (!this.isDialogDue(job)) return;
+    this.after(START_DELAY_MS, () => this.openDialogOnceStarted(started));
+  }
+
+  /**
+   * The save dialog of an import, a second after it was asked for; when its code is still on the
+   * way then, as soon as it has arrived (and still unless it was saved, dropped or replaced).
+   */
+  private openDialogOnceStarted(started: Promise<SharedPdfImport | null>): void {
+    void started.then((job) => {
+      if (!job || !this.mounted || !this.isDialogDue(job)) return;
+      this.setState();
       this.showSharedPdfSaveDialog();
       this.services.platform.log.line('isLoad: true');
     });
   }
 
   /** "Import PDF": the browser's chooser for one PDF, imported like a shared one. */
-  importPdf(): Promise<void> {
-    return importChosenPdf(this, () => this.services.platform.shareIntake.pickPdf());
+  async importPdf(): Promise<void> {
+    const code = await this.loadImportCode();
+    await code?.importChosenPdf(this, () => this.services.platform.shareIntake.pickPdf());
   }
 
   /** A file dropped on the dashboard, imported like a shared PDF. */
-  dropFiles(files: readonly File[]): Promise<void> {
+  async dropFiles(files: readonly File[]): Promise<void> {
     const [file] = files;
-    if (!file) return Promise.resolve();
-    return importChosenPdf(this, () => this.services.platform.shareIntake.storeFile(file));
+    if (!file) return;
+    const code = await this.loadImportCode();
+    await code?.importChosenPdf(this, () => this.services.platform.shareIntake.storeFile(file));
+  }
+
+  /** The import's code; null (and a line in the log) when it cannot be fetched. */
+  private loadImportCode(): Promise<SharedPdfImportCode | null> {
+    return sharedPdfImportCode.load().catch((error: unknown) => {
+      this.services.platform.log.line('The PDF import could not be loaded: ', error);
+      return null;
+    });
   }
 
   // The shared-PDF import's steps, run by `sharedImport`.
@@ -180,8 +199,10 @@ export class DashboardState extends ScreenState {
     void this.services.navigator.push(this.dialogs.sharedPdfDialog(this, this.sharedImport));
   }
 
-  addPDFInSqfLiteMethod(context: ScreenContext, records: RecordMap[]): Promise<void> {
-    return addPDFInSqfLiteMethod(this, context, records);
+  async addPDFInSqfLiteMethod(context: ScreenContext, records: RecordMap[]): Promise<void> {
+    // Called from the import's own code, so that code is already there.
+    const { addPDFInSqfLiteMethod } = await sharedPdfImportCode.load();
+    await addPDFInSqfLiteMethod(this, context, records);
   }
 
   /**
@@ -291,12 +312,35 @@ export class DashboardState extends ScreenState {
     this.sideTasks.start();
   }
 
-  /** Prepares the pages of the shared PDF in `sharedFile`; an import begun before gives way. */
-  protected startSharedPdfImport(): void {
+  /**
+   * Prepares the pages of the shared PDF in `sharedFile`; an import begun before gives way. Starts
+   * at once when the import's code is there, else when it arrives; resolves to the import, or to
+   * null when it did not start (given way, screen gone, code not fetched).
+   */
+  protected startSharedPdfImport(): Promise<SharedPdfImport | null> {
     this.sharedImport?.dispose();
-    this.sharedImport = new SharedPdfImport(this.services, this.sharedFile ?? '');
+    this.sharedImport = null;
     this.isImportDue = true;
-    void this.methodCall();
+    const asked = ++this.importsAsked;
+    const file = this.sharedFile ?? '';
+    const begin = (code: SharedPdfImportCode): SharedPdfImport | null => {
+      const job = new code.SharedPdfImport(this.services, file);
+      if (asked !== this.importsAsked || !this.mounted) {
+        // Never started: stopping it gives up the shared file, as the import's own end would.
+        job.stop();
+        return null;
+      }
+      this.sharedImport = job;
+      void this.methodCall();
+      return job;
+    };
+    const code = sharedPdfImportCode.loaded;
+    if (code) return Promise.resolve(begin(code));
+    return this.loadImportCode().then((arrived) => {
+      if (arrived) return begin(arrived);
+      if (asked === this.importsAsked) this.setState(() => (this.isImportDue = false));
+      return null;
+    });
   }
 
   /** The save dialog of the shared-PDF import. */

@@ -2,8 +2,8 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import ButtonBase from '@mui/material/ButtonBase';
+import DialogTitle from '@mui/material/DialogTitle';
 import { useRoute } from '../../navigation/hooks';
-import type { RouteSpec } from '../../navigation/types';
 import type { UpdateDialogRequest } from './version_check';
 
 const iosBlue = '#007AFF';
@@ -57,9 +57,12 @@ export function UpdateVersionDialog({ request }: { request: UpdateDialogRequest 
     <Box sx={{ width: 270, maxWidth: '100%', textAlign: 'center' }}>
       {alertSurface}
       <Box sx={{ px: 2, pt: 2.5, pb: 2 }}>
-        <Box component="h2" id="update-dialog-title" sx={{ m: 0, fontSize: 17, fontWeight: 600 }}>
+        {/* The dialog takes its accessible name from its title. */}
+        <DialogTitle
+          sx={{ m: 0, p: 0, fontSize: 17, fontWeight: 600, lineHeight: 'inherit', letterSpacing: 'inherit' }}
+        >
           {request.title}
-        </Box>
+        </DialogTitle>
         <Box component="p" sx={{ m: 0, mt: 0.5, fontSize: 13, lineHeight: 1.4, whiteSpace: 'pre-line' }}>
           {request.description}
         </Box>
@@ -75,17 +78,4 @@ export function UpdateVersionDialog({ request }: { request: UpdateDialogRequest 
       </Box>
     </Box>
   );
-}
-
-/** Neither a tap outside nor back closes it: the force dialog stays until the app is left. */
-export function updateVersionDialogRoute(request: UpdateDialogRequest): RouteSpec {
-  return {
-    name: ROUTE_NAME,
-    kind: 'dialog',
-    dismissible: false,
-    build: (route) => {
-      route.setBackInterceptor(() => true);
-      return <UpdateVersionDialog request={request} />;
-    },
-  };
 }

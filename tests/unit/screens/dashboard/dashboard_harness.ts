@@ -11,7 +11,11 @@ import type { SqliteAccess } from '../../../../src/platform/sqlite';
 import type { Thumbnails } from '../../../../src/platform/thumbnails';
 import type { ShareSheet } from '../../../../src/platform/share_sheet';
 import type { RecordMap } from '../../../../src/core/record_map';
-import { DashboardState } from '../../../../src/screens/dashboard_screen/dashboard_state';
+import {
+  DashboardState,
+  sharedPdfImportCode,
+} from '../../../../src/screens/dashboard_screen/dashboard_state';
+import { versionCheckCode } from '../../../../src/screens/dashboard_screen/dashboard_side_tasks';
 import type {
   DashboardDialogs,
   RenameRequest,
@@ -20,6 +24,9 @@ import type { UpdateDialogRequest } from '../../../../src/screens/dashboard_scre
 import { createFakePlatform } from '../../fakes/platform';
 import { FakeFiles } from '../../fakes/files';
 import { FakePdfRasteriser } from '../../fakes/pdf_rasteriser';
+
+// The app fetches these chunks ahead once a dashboard is up; here they are there from the start.
+await Promise.all([sharedPdfImportCode.load(), versionCheckCode.load()]);
 
 /** The real SQLite layer whose write batches can be made to fail, as on a full disk. */
 function breakableSqlite(): { sqlite: SqliteAccess; failWrites: (fail: boolean) => void } {
