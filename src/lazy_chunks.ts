@@ -1,6 +1,7 @@
 import { lazyModule } from './core/lazy_module';
 import { preloadWhenIdle } from './navigation/lazy_route';
-import { pdfAssembly } from './Services/share_and_download_pdf';
+import { modalLayerCode } from './navigation/navigator_host';
+import { pdfAssembly } from './Services/pdf_assembly_code';
 import { dashboardDialogChunks } from './screens/dashboard_screen/dashboard_dialogs';
 import { sharedPdfImportCode } from './screens/dashboard_screen/dashboard_state';
 import { versionCheckCode } from './screens/dashboard_screen/dashboard_side_tasks';
@@ -17,6 +18,7 @@ export const pdfScreen = lazyModule(() => import('./screens/help_screen/help_rou
 /** Fetches every chunk above ahead, in idle time, so that its first use has no wait. */
 export function preloadLazyChunks(): void {
   preloadWhenIdle([
+    modalLayerCode,
     ...dashboardDialogChunks,
     sharedPdfImportCode,
     versionCheckCode,

@@ -1,5 +1,4 @@
 import { pdfFileBaseName } from '../core/document_names';
-import { lazyModule } from '../core/lazy_module';
 import { PreferenceKeys } from '../core/preference_keys';
 import type { OperationUi } from '../core/operation_ui';
 import type { Platform } from '../platform';
@@ -7,6 +6,7 @@ import type { ProgressCallback } from '../platform/progress';
 import type { ShareFileRequest } from '../platform/share_sheet';
 import { requirePagePaths, requireRecordName, type RecordMap } from '../core/record_map';
 import { allPagesAtOnce, eachPageInTurn } from './pdf_pages';
+import { pdfAssembly } from './pdf_assembly_code';
 import { requestStoragePermissions } from './storage_permission';
 
 export type PdfPlatform = Pick<
@@ -28,9 +28,6 @@ export interface PdfOutputOptions {
   readonly onProgress?: ProgressCallback;
   readonly signal?: AbortSignal;
 }
-
-/** The PDF writer (pdf-lib) is fetched when the first PDF is made, or ahead of that. */
-export const pdfAssembly = lazyModule(() => import('../core/pdf_assembly'));
 
 const DOWNLOADED = 'PDF downloaded successfully';
 const DOWNLOAD_FAILED = 'PDF Download Failed!';

@@ -1,14 +1,11 @@
 import { useRef, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import type { StackNavigator } from './navigator';
+import { modalExitMs, type StackNavigator } from './navigator';
 import { RouteView } from './route_view';
 import type { RouteHandle } from './types';
 
-/** A closed dialog or sheet stays drawn this long for its exit. */
-export const modalExitMs = 300;
-
-interface ModalLayerProps {
+export interface ModalLayerProps {
   readonly navigator: StackNavigator;
   readonly route: RouteHandle;
   readonly open: boolean;

@@ -9,6 +9,8 @@ import type {
 } from './types';
 
 export const defaultFadeMs = 500;
+/** A closed dialog or sheet stays drawn this long for its exit. */
+export const modalExitMs = 300;
 export const defaultSnackBarMs = 4000;
 
 export function routeKind(definition: RouteSpec): RouteKind {

@@ -1,10 +1,29 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { defaultFadeMs, routeKind, type StackNavigator } from './navigator';
+import { Suspense, lazy, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazyModule } from '../core/lazy_module';
+import { defaultFadeMs, modalExitMs, routeKind, type StackNavigator } from './navigator';
 import { NavigatorContext } from './hooks';
 import { SnackBarHost, type AccentColours } from './snack_bar_host';
 import { PageLayer, pageExitMs } from './page_layer';
-import { ModalLayer, modalExitMs } from './modal_layer';
+import type { ModalLayerProps } from './modal_layer';
 import type { RouteHandle } from './types';
+
+/** Dialogs and sheets (their surfaces, focus trap and transitions): not needed before the first one opens. */
+export const modalLayerCode = lazyModule(() => import('./modal_layer'));
+const ArrivingModalLayer = lazy(async () => ({ default: (await modalLayerCode.load()).ModalLayer }));
+
+/** A dialog or sheet, drawn at once when the modal code is there, else as soon as it arrives. */
+function Modal(props: ModalLayerProps): ReactNode {
+  // Chosen once per route, so that the layer is never swapped (and remounted) under it.
+  const [ready] = useState(() => modalLayerCode.loaded);
+  // Built now all the same: what its build sets up (a back interceptor, say) holds meanwhile.
+  props.navigator.viewOf(props.route);
+  if (ready) return <ready.ModalLayer {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <ArrivingModalLayer {...props} />
+    </Suspense>
+  );
+}
 
 interface Leaving {
   readonly route: RouteHandle;
@@ -93,7 +112,7 @@ export function NavigatorHost({
           );
         }
         return (
-          <ModalLayer
+          <Modal
             key={route.id}
             navigator={navigator}
             route={route}

@@ -30,16 +30,6 @@ export interface DashboardDialogs {
   updateVersionDialog(request: UpdateDialogRequest): RouteSpec;
 }
 
-/** The action sheet of a long-pressed document. */
-export function openBottomSheet(
-  dashboard: DashboardState,
-  context: ScreenContext,
-  index: number,
-  record: RecordMap,
-): void {
-  void context.navigator.push(dashboard.dialogs.actionSheet(dashboard, index, record));
-}
-
 export function renameFromSheet(dashboard: DashboardState, sheet: ScreenContext, record: RecordMap): void {
   sheet.route.close();
   renamePopUp(

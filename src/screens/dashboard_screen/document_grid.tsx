@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useRouteShown, useScreenContext } from '../../navigation/hooks';
 import type { DashboardState } from './dashboard_state';
 import type { DocumentCard, RecordMap } from './document_card';
-import { openBottomSheet } from './document_actions';
+import { openBottomSheet } from './document_sheet';
 import { DocumentThumbnail, ThumbnailGateContext } from './document_thumbnail';
 import { GRID_CELL_HEIGHT, LIST_ROW_HEIGHT, layoutStyles } from './document_grid_styles';
 import { usePressHandlers } from './long_press';

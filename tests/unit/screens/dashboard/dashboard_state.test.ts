@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   confirmDelete,
   confirmRename,
-  openBottomSheet,
   renameFromSheet,
   deleteFromSheet,
 } from '../../../../src/screens/dashboard_screen/document_actions';
+import { openBottomSheet } from '../../../../src/screens/dashboard_screen/document_sheet';
 import { dashboardHarness, record } from './dashboard_harness';
 
 const ids = (list: readonly Record<string, unknown>[]) => list.map((r) => r['id']);
