@@ -1,6 +1,7 @@
 import { lazyModule } from './core/lazy_module';
 import { preloadWhenIdle } from './navigation/lazy_route';
 import { modalLayerCode } from './navigation/navigator_host';
+import { snackBarViewCode } from './navigation/snack_bar_host';
 import { pdfAssembly } from './Services/pdf_assembly_code';
 import { dashboardDialogChunks } from './screens/dashboard_screen/dashboard_dialogs';
 import { sharedPdfImportCode } from './screens/dashboard_screen/dashboard_state';
@@ -19,6 +20,7 @@ export const pdfScreen = lazyModule(() => import('./screens/help_screen/help_rou
 export function preloadLazyChunks(): void {
   preloadWhenIdle([
     modalLayerCode,
+    snackBarViewCode,
     ...dashboardDialogChunks,
     sharedPdfImportCode,
     versionCheckCode,

@@ -1,5 +1,6 @@
-import { Suspense, lazy, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lazyModule } from '../core/lazy_module';
+import { lazyComponent } from './lazy_component';
 import { defaultFadeMs, modalExitMs, routeKind, type StackNavigator } from './navigator';
 import { NavigatorContext } from './hooks';
 import { SnackBarHost, type AccentColours } from './snack_bar_host';
@@ -9,20 +10,13 @@ import type { RouteHandle } from './types';
 
 /** Dialogs and sheets (their surfaces, focus trap and transitions): not needed before the first one opens. */
 export const modalLayerCode = lazyModule(() => import('./modal_layer'));
-const ArrivingModalLayer = lazy(async () => ({ default: (await modalLayerCode.load()).ModalLayer }));
+const ModalLayer = lazyComponent(modalLayerCode, (code) => code.ModalLayer, 'ModalLayer');
 
 /** A dialog or sheet, drawn at once when the modal code is there, else as soon as it arrives. */
 function Modal(props: ModalLayerProps): ReactNode {
-  // Chosen once per route, so that the layer is never swapped (and remounted) under it.
-  const [ready] = useState(() => modalLayerCode.loaded);
   // Built now all the same: what its build sets up (a back interceptor, say) holds meanwhile.
   props.navigator.viewOf(props.route);
-  if (ready) return <ready.ModalLayer {...props} />;
-  return (
-    <Suspense fallback={null}>
-      <ArrivingModalLayer {...props} />
-    </Suspense>
-  );
+  return <ModalLayer {...props} />;
 }
 
 interface Leaving {

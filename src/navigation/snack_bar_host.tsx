@@ -1,13 +1,14 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { lazyModule } from '../core/lazy_module';
+import { lazyComponent } from './lazy_component';
 import type { StackNavigator } from './navigator';
+import type { AccentColours } from './snack_bar_view';
 
-/** The colours of a snack bar shown with `red`: the app's accent and the text on it. */
-export interface AccentColours {
-  readonly background: string;
-  readonly text: string;
-}
+export type { AccentColours } from './snack_bar_view';
+
+/** The snack bar's surface and transition: not needed before the first message. */
+export const snackBarViewCode = lazyModule(() => import('./snack_bar_view'));
+const SnackBarView = lazyComponent(snackBarViewCode, (code) => code.SnackBarView, 'SnackBarView');
 
 /** Shows the navigator's current snack bar: one floating message at a time. */
 export function SnackBarHost({
@@ -23,33 +24,17 @@ export function SnackBarHost({
   if (current && current !== shown) setShown(current);
   if (!shown) return null;
 
-  const action = shown.action;
   return (
-    <Snackbar
+    <SnackBarView
       key={shown.id}
+      shown={shown}
       open={current === shown}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Floats above the screens' bottom bars and add buttons instead of covering them.
-      sx={{ bottom: { xs: 84, sm: 84 } }}
-      message={<span dir="ltr">{shown.message}</span>}
-      slotProps={{
-        content: { sx: shown.red ? { bgcolor: accent.background, color: accent.text } : undefined },
-        transition: { onExited: () => setShown((s) => (s === shown ? null : s)) },
+      accent={accent}
+      onAction={() => {
+        navigator.dismissSnackBar(shown.id);
+        shown.action?.onPress();
       }}
-      action={
-        action ? (
-          <Button
-            size="small"
-            sx={{ color: shown.red ? accent.text : 'primary.light', fontWeight: 600 }}
-            onClick={() => {
-              navigator.dismissSnackBar(shown.id);
-              action.onPress();
-            }}
-          >
-            {action.label}
-          </Button>
-        ) : undefined
-      }
+      onExited={() => setShown((s) => (s === shown ? null : s))}
     />
   );
 }

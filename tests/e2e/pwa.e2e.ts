@@ -38,6 +38,14 @@ test('after one online visit the app starts offline', async ({ page, context }) 
   // The store (SQLite in its worker, from the offline copy) answered: the empty view follows the spinner.
   await expect(page.getByRole('button', { name: 'Add document' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 5_000 });
+  // Code fetched after the first paint comes from the offline copy too: the drawer, and the sheet back opens.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Exit app' })).toBeVisible();
 });
 
 test('a PDF shared to the app is stored, reaches the dashboard as its file URI, and goes once imported', async ({
