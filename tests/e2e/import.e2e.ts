@@ -50,6 +50,29 @@ test('Save while page 2 of 5 renders keeps page 1 only; rendering stops and leav
   await expect.poll(() => filesUnder(page, '/cache/shared')).toEqual([]);
 });
 
+test('a share whose import code is still on the way after the second opens its dialog once the code arrives', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/shared_pdf_chunk-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await openImportPage(page);
+  await startWith(page, await colouredPdf(2), 'Late.pdf');
+  await expect.poll(() => asked).toBe(true);
+  await page.waitForTimeout(1500); // past the second after which the dialog is due
+  await expect(dialog(page)).toHaveCount(0);
+  release();
+  await expect(dialog(page).getByText('2 / 2')).toBeVisible();
+  await dialog(page).getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'Late.pdf', exact: true })).toBeVisible();
+  await expectPagesInOrder(page, 2);
+});
+
 test('Cancel stores nothing and leaves a fresh dashboard', async ({ page }) => {
   await openImportPage(page);
   await startWith(page, await colouredPdf(2), 'Two.pdf');
