@@ -4,7 +4,7 @@ import { modalLayerCode } from './navigation/navigator_host';
 import { snackBarViewCode } from './navigation/snack_bar_host';
 import { pdfAssembly } from './Services/pdf_assembly_code';
 import { dashboardDialogChunks } from './screens/dashboard_screen/dashboard_dialogs';
-import { sharedPdfImportCode } from './screens/dashboard_screen/dashboard_state';
+import { sharedPdfImportCode } from './screens/dashboard_screen/shared_pdf_code';
 import { versionCheckCode } from './screens/dashboard_screen/dashboard_side_tasks';
 
 // What the first screens do not need, each in a chunk of its own, fetched on first use.

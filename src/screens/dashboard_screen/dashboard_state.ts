@@ -2,21 +2,14 @@ import type { AppServices } from '../../app_services';
 import type { DashboardArgs } from '../../navigation/screen_routes';
 import type { BackInterceptor } from '../../navigation/types';
 import { ScreenState } from '../../navigation/screen_state';
-import { lazyModule } from '../../core/lazy_module';
-import { recordFirstImage, recordId, recordName, recordPages } from '../../core/record_map';
-import { startupHousekeeping } from '../../database/unused_files';
-import { STORAGE_FULL } from '../../platform/files';
+import { recordId, recordName, recordPages } from '../../core/record_map';
 import type { ScreenContext } from '../../navigation/types';
 import type { DashboardDialogs } from './document_actions';
 import type { SharedPdfImport } from './shared_pdf_import';
+import { loadSharedPdfCode, sharedPdfImportCode, type SharedPdfImportCode } from './shared_pdf_code';
 import { RenameController } from './rename_controller';
-import {
-  documentCard,
-  firstPagePath,
-  orderDocuments,
-  type DocumentCard,
-  type RecordMap,
-} from './document_card';
+import { learnFileStats, tidyStorage } from './dashboard_files';
+import { documentCard, orderDocuments, type DocumentCard, type RecordMap } from './document_card';
 import { DashboardTour, firstCardTapKey } from './dashboard_tour';
 import { DashboardSideTasks } from './dashboard_side_tasks';
 
@@ -24,10 +17,6 @@ import { DashboardSideTasks } from './dashboard_side_tasks';
 export const START_DELAY_MS = 1000;
 export const RELOAD_DELAY_MS = 1000;
 export const DOCUMENTS_NOT_READ = 'Your documents could not be read.';
-
-/** The shared-PDF import's code: fetched when a PDF first arrives, or ahead of that. */
-export const sharedPdfImportCode = lazyModule(() => import('./shared_pdf_chunk'));
-type SharedPdfImportCode = Awaited<ReturnType<typeof sharedPdfImportCode.load>>;
 
 /** State of one dashboard: the document list, the layout, the busy flags and the start-up timers. */
 export class DashboardState extends ScreenState {
@@ -152,7 +141,7 @@ export class DashboardState extends ScreenState {
 
   /** "Import PDF": the browser's chooser for one PDF, imported like a shared one. */
   async importPdf(): Promise<void> {
-    const code = await this.loadImportCode();
+    const code = await loadSharedPdfCode(this.services.platform.log);
     await code?.importChosenPdf(this, () => this.services.platform.shareIntake.pickPdf());
   }
 
@@ -160,16 +149,8 @@ export class DashboardState extends ScreenState {
   async dropFiles(files: readonly File[]): Promise<void> {
     const [file] = files;
     if (!file) return;
-    const code = await this.loadImportCode();
+    const code = await loadSharedPdfCode(this.services.platform.log);
     await code?.importChosenPdf(this, () => this.services.platform.shareIntake.storeFile(file));
-  }
-
-  /** The import's code; null (and a line in the log) when it cannot be fetched. */
-  private loadImportCode(): Promise<SharedPdfImportCode | null> {
-    return sharedPdfImportCode.load().catch((error: unknown) => {
-      this.services.platform.log.line('The PDF import could not be loaded: ', error);
-      return null;
-    });
   }
 
   // The shared-PDF import's steps, run by `sharedImport`.
@@ -226,47 +207,16 @@ export class DashboardState extends ScreenState {
       if (this.documents.length > 0) this.services.navigator.snackBar(DOCUMENTS_NOT_READ);
       return;
     }
-    await this.learnFileStats(records);
+    await learnFileStats(this.services.platform, records);
     this.setState(() => {
       this.documents = records;
       this.isLoading = false;
       this.readFailed = false;
     });
-    if (showSpinner) this.tidyStorage(records);
-  }
-
-  /**
-   * Stats of the first pages and "firstImage" files, so ordering and dates need no storage reads. A
-   * path the files layer refuses (outside the app's folders) or cannot stat shows as a missing file.
-   */
-  private async learnFileStats(records: readonly RecordMap[]): Promise<void> {
-    const { files, log } = this.services.platform;
-    const paths = new Set<string>();
-    for (const record of records) {
-      const first = firstPagePath(record);
-      if (first) paths.add(first);
-      if (recordFirstImage(record)) paths.add(recordFirstImage(record));
+    // A dashboard that imports a share, or that a save opened, leaves the files alone: they may be in use.
+    if (showSpinner && !this.hasSharedFile && this.args.fromScreen === undefined) {
+      tidyStorage(this.services, records);
     }
-    await Promise.all(
-      [...paths]
-        .filter((path) => files.cachedStat(path) === undefined)
-        .map((path) => files.stat(path).catch((error: unknown) => log.line('No status for a page:', error))),
-    );
-  }
-
-  /**
-   * Once the start-up list is read: files no document uses are removed, and a full disk is told. A
-   * dashboard that imports a share, or that a save opened, leaves the files alone: they may be in use.
-   */
-  private tidyStorage(records: readonly RecordMap[]): void {
-    if (this.hasSharedFile || this.args.fromScreen !== undefined) return;
-    const { platform, navigator } = this.services;
-    startupHousekeeping(platform, records).then(
-      (result) => {
-        if (result?.storageFull) navigator.snackBar(STORAGE_FULL);
-      },
-      (error: unknown) => platform.log.line('Tidying the storage failed: ', error),
-    );
   }
 
   card(record: RecordMap): DocumentCard {
@@ -336,7 +286,7 @@ export class DashboardState extends ScreenState {
     };
     const code = sharedPdfImportCode.loaded;
     if (code) return Promise.resolve(begin(code));
-    return this.loadImportCode().then((arrived) => {
+    return loadSharedPdfCode(this.services.platform.log).then((arrived) => {
       if (arrived) return begin(arrived);
       if (asked === this.importsAsked) this.setState(() => (this.isImportDue = false));
       return null;

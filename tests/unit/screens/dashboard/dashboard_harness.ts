@@ -11,10 +11,8 @@ import type { SqliteAccess } from '../../../../src/platform/sqlite';
 import type { Thumbnails } from '../../../../src/platform/thumbnails';
 import type { ShareSheet } from '../../../../src/platform/share_sheet';
 import type { RecordMap } from '../../../../src/core/record_map';
-import {
-  DashboardState,
-  sharedPdfImportCode,
-} from '../../../../src/screens/dashboard_screen/dashboard_state';
+import { DashboardState } from '../../../../src/screens/dashboard_screen/dashboard_state';
+import { sharedPdfImportCode } from '../../../../src/screens/dashboard_screen/shared_pdf_code';
 import { versionCheckCode } from '../../../../src/screens/dashboard_screen/dashboard_side_tasks';
 import type {
   DashboardDialogs,
