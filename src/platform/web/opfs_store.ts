@@ -37,7 +37,7 @@ export class OpfsStore implements FileStore {
     const writable = await handle.createWritable();
     try {
       // Each write is copied to the browser before it reaches the disk: in slices, a large file
-      // is never held twice.
+      // is not copied whole at once.
       for (let at = 0; at < data.length || at === 0; at += WRITE_SLICE) {
         await writable.write(data.subarray(at, at + WRITE_SLICE) as Uint8Array<ArrayBuffer>);
       }
