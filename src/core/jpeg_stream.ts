@@ -137,12 +137,62 @@ function acTable(): HuffmanTable {
   return huffmanTable(frequency);
 }
 
-/** 1-D DCT basis: COS[u * 8 + x] = C(u) / 2 · cos((2x + 1)uπ / 16). */
-const COS = new Float64Array(64);
-for (let u = 0; u < 8; u++) {
-  for (let x = 0; x < 8; x++) {
-    COS[u * 8 + x] = ((u === 0 ? Math.SQRT1_2 : 1) / 2) * Math.cos(((2 * x + 1) * u * Math.PI) / 16);
-  }
+/**
+ * The scale factors of the fast (Arai–Agui–Nakajima) DCT: its outputs are the true coefficients
+ * times 8 · AAN[u] · AAN[v], which the quantiser divides out along with the table's step.
+ */
+const AAN = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
+
+/** The reciprocals by which the fast DCT's outputs are multiplied, in row order. */
+function quantiser(table: readonly number[]): Float64Array {
+  return Float64Array.from(table, (q, i) => 1 / (q * AAN[i >> 3] * AAN[i & 7] * 8));
+}
+
+/**
+ * One 8-point fast DCT in place on `data` at `start`, `stride` apart: 5 multiplications instead
+ * of 64, which makes the whole encoder several times faster.
+ */
+function dct8(data: Float64Array, start: number, stride: number): void {
+  const i0 = start;
+  const i1 = i0 + stride;
+  const i2 = i1 + stride;
+  const i3 = i2 + stride;
+  const i4 = i3 + stride;
+  const i5 = i4 + stride;
+  const i6 = i5 + stride;
+  const i7 = i6 + stride;
+  const t0 = data[i0] + data[i7];
+  const t7 = data[i0] - data[i7];
+  const t1 = data[i1] + data[i6];
+  const t6 = data[i1] - data[i6];
+  const t2 = data[i2] + data[i5];
+  const t5 = data[i2] - data[i5];
+  const t3 = data[i3] + data[i4];
+  const t4 = data[i3] - data[i4];
+  // Even part.
+  const e10 = t0 + t3;
+  const e13 = t0 - t3;
+  const e11 = t1 + t2;
+  const e12 = t1 - t2;
+  data[i0] = e10 + e11;
+  data[i4] = e10 - e11;
+  const z1 = (e12 + e13) * 0.707106781;
+  data[i2] = e13 + z1;
+  data[i6] = e13 - z1;
+  // Odd part.
+  const o10 = t4 + t5;
+  const o11 = t5 + t6;
+  const o12 = t6 + t7;
+  const z5 = (o10 - o12) * 0.382683433;
+  const z2 = 0.5411961 * o10 + z5;
+  const z4 = 1.306562965 * o12 + z5;
+  const z3 = o11 * 0.707106781;
+  const z11 = t7 + z3;
+  const z13 = t7 - z3;
+  data[i5] = z13 + z2;
+  data[i3] = z13 - z2;
+  data[i1] = z11 + z4;
+  data[i7] = z11 - z4;
 }
 
 const CHUNK = 1 << 16;
@@ -165,7 +215,6 @@ export class JpegStreamEncoder {
   private rowsDone = 0;
   // Per-block work space.
   private readonly block = new Float64Array(64);
-  private readonly temp = new Float64Array(64);
   private readonly coefficients = new Int32Array(64);
   private readonly y = new Float64Array(256);
   private readonly cb = new Float64Array(64);
@@ -179,29 +228,23 @@ export class JpegStreamEncoder {
   ) {
     const lumaTable = scaledTable(LUMA_Q, quality);
     const chromaTable = scaledTable(CHROMA_Q, quality);
-    this.luma = Float64Array.from(lumaTable, (q) => 1 / q);
-    this.chroma = Float64Array.from(chromaTable, (q) => 1 / q);
+    this.luma = quantiser(lumaTable);
+    this.chroma = quantiser(chromaTable);
     this.writeHeaders(lumaTable, chromaTable);
   }
 
   /** The next `rows` rows of RGBA pixels, `width` wide: 16, or the rest of the image. */
   addRows(rgba: Uint8Array | Uint8ClampedArray, rows: number): void {
-    const { width } = this;
+    const { width, block, y } = this;
     for (let mx = 0; mx < width; mx += 16) {
       this.fillMacroblock(rgba, rows, mx);
-      for (const [bx, by] of [
-        [0, 0],
-        [8, 0],
-        [0, 8],
-        [8, 8],
-      ]) {
-        for (let v = 0; v < 8; v++)
-          for (let u = 0; u < 8; u++) this.block[v * 8 + u] = this.y[(by + v) * 16 + bx + u];
+      for (let k = 0; k < 256; k += 64) {
+        block.set(y.subarray(k, k + 64));
         this.encodeBlock(0, this.luma);
       }
-      this.block.set(this.cb);
+      block.set(this.cb);
       this.encodeBlock(1, this.chroma);
-      this.block.set(this.cr);
+      block.set(this.cr);
       this.encodeBlock(2, this.chroma);
     }
     this.rowsDone += rows;
@@ -210,92 +253,96 @@ export class JpegStreamEncoder {
   finish(): void {
     if (this.rowsDone < this.height) throw new Error('The image is not complete');
     // Pad the last byte with ones, then the end marker.
-    if (this.bitCount > 0) this.writeBits((1 << (8 - this.bitCount)) - 1, 8 - this.bitCount);
+    this.flush();
+    if (this.bitCount > 0) this.put((1 << (8 - this.bitCount)) - 1, 8 - this.bitCount);
     this.writeBytes([0xff, 0xd9]);
     this.flush();
   }
 
-  /** Y of the 16 × 16 macroblock at column `mx` and its 2 × 2 averaged Cb and Cr, edges repeated. */
+  /**
+   * Y of the 16 × 16 macroblock at column `mx`, as its four 8 × 8 blocks one after another, and
+   * its 2 × 2 averaged Cb and Cr; edges repeated.
+   */
   private fillMacroblock(rgba: Uint8Array | Uint8ClampedArray, rows: number, mx: number): void {
     const { width, y, cb, cr } = this;
     cb.fill(0);
     cr.fill(0);
+    const columns = Math.min(16, width - mx);
     for (let v = 0; v < 16; v++) {
-      const row = Math.min(v, rows - 1) * width;
+      const row = (Math.min(v, rows - 1) * width + mx) * 4;
+      const half = (v >> 1) * 8;
+      const blockRow = (v >> 3) * 128 + (v & 7) * 8;
       for (let u = 0; u < 16; u++) {
-        const p = (row + Math.min(mx + u, width - 1)) * 4;
+        const p = row + (u < columns ? u : columns - 1) * 4;
         const r = rgba[p];
         const g = rgba[p + 1];
         const b = rgba[p + 2];
-        y[v * 16 + u] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-        const c = (v >> 1) * 8 + (u >> 1);
-        cb[c] += (-0.168736 * r - 0.331264 * g + 0.5 * b) / 4;
-        cr[c] += (0.5 * r - 0.418688 * g - 0.081312 * b) / 4;
+        y[blockRow + (u >> 3) * 64 + (u & 7)] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+        // A quarter of each pixel's chroma: the four of a 2 × 2 square add up to their average.
+        const c = half + (u >> 1);
+        cb[c] += -0.042184 * r - 0.082816 * g + 0.125 * b;
+        cr[c] += 0.125 * r - 0.104672 * g - 0.020328 * b;
       }
     }
   }
 
   /** DCT, quantisation and entropy coding of `this.block` for component `component`. */
   private encodeBlock(component: number, reciprocal: Float64Array): void {
-    const { block, temp, coefficients } = this;
+    const { block, coefficients } = this;
     // Rows, then columns.
-    for (let v = 0; v < 8; v++) {
-      for (let u = 0; u < 8; u++) {
-        let s = 0;
-        for (let x = 0; x < 8; x++) s += block[v * 8 + x] * COS[u * 8 + x];
-        temp[v * 8 + u] = s;
-      }
-    }
-    for (let u = 0; u < 8; u++) {
-      for (let v = 0; v < 8; v++) {
-        let s = 0;
-        for (let y = 0; y < 8; y++) s += temp[y * 8 + u] * COS[v * 8 + y];
-        coefficients[v * 8 + u] = Math.round(s * reciprocal[v * 8 + u]);
-      }
-    }
-    const dcTable = this.dc;
-    const acTable = this.ac;
-    const dc = coefficients[0];
-    this.writeValue(dc - this.previousDc[component], dcTable, 0);
-    this.previousDc[component] = dc;
+    for (let v = 0; v < 64; v += 8) dct8(block, v, 1);
+    for (let u = 0; u < 8; u++) dct8(block, u, 8);
+    for (let i = 0; i < 64; i++) coefficients[i] = Math.round(block[i] * reciprocal[i]);
+    this.writeCoefficients(component);
+  }
+
+  /** Huffman codes of the block's coefficients, in zigzag order. */
+  private writeCoefficients(component: number): void {
+    // A block takes at most 64 codes of 16 bits and 11 extra bits, every byte doubled by stuffing.
+    if (this.used + 512 > this.out.length) this.flush();
+    const { coefficients, dc, ac } = this;
     let run = 0;
-    for (let k = 1; k < 64; k++) {
-      const value = coefficients[ZIGZAG[k]];
-      if (value === 0) {
+    for (let k = 0; k < 64; k++) {
+      let value = coefficients[ZIGZAG[k]];
+      if (k === 0) {
+        value -= this.previousDc[component];
+        this.previousDc[component] = coefficients[0];
+      } else if (value === 0) {
         run++;
         continue;
       }
-      while (run > 15) {
-        this.writeBits(acTable.code[0xf0], acTable.length[0xf0]);
-        run -= 16;
-      }
-      this.writeValue(value, acTable, run << 4);
+      const table = k === 0 ? dc : ac;
+      // Runs longer than 15 zeros are written as 16 zeros at a time.
+      for (; run > 15; run -= 16) this.put(table.code[0xf0], table.length[0xf0]);
+      const size = 32 - Math.clz32(value < 0 ? -value : value);
+      const symbol = (run << 4) | size;
       run = 0;
+      this.put(table.code[symbol], table.length[symbol]);
+      // The value's low `size` bits, less one when it is negative.
+      this.put((value < 0 ? value - 1 : value) & ((1 << size) - 1), size);
     }
-    if (run > 0) this.writeBits(acTable.code[0x00], acTable.length[0x00]);
+    if (run > 0) this.put(ac.code[0x00], ac.length[0x00]);
   }
 
-  /** A value as its size category (with `prefix`, the run for AC) and its extra bits. */
-  private writeValue(value: number, table: HuffmanTable, prefix: number): void {
-    const magnitude = Math.abs(value);
-    let size = 0;
-    while (magnitude >> size) size++;
-    const symbol = prefix | size;
-    this.writeBits(table.code[symbol], table.length[symbol]);
-    if (size > 0) this.writeBits(value < 0 ? value + (1 << size) - 1 : value, size);
-  }
-
-  private writeBits(bits: number, count: number): void {
-    this.bitBuffer = (this.bitBuffer << count) | (bits & ((1 << count) - 1));
-    this.bitCount += count;
-    while (this.bitCount >= 8) {
-      const byte = (this.bitBuffer >> (this.bitCount - 8)) & 0xff;
-      this.bitCount -= 8;
-      this.bitBuffer &= (1 << this.bitCount) - 1;
-      this.byte(byte);
+  /**
+   * Appends `count` bits (at most 16) and writes out the whole bytes; the caller has made room
+   * in the output for them.
+   */
+  private put(bits: number, count: number): void {
+    const { out } = this;
+    let used = this.used;
+    let pending = this.bitCount + count;
+    const buffer = (this.bitBuffer << count) | bits;
+    while (pending >= 8) {
+      pending -= 8;
+      const byte = (buffer >>> pending) & 0xff;
+      out[used++] = byte;
       // A data byte 0xFF is followed by 0x00, so that it cannot pass for a marker.
-      if (byte === 0xff) this.byte(0);
+      if (byte === 0xff) out[used++] = 0;
     }
+    this.bitBuffer = buffer & ((1 << pending) - 1);
+    this.bitCount = pending;
+    this.used = used;
   }
 
   private byte(value: number): void {

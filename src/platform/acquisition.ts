@@ -12,6 +12,8 @@ export interface PickedImages {
   readonly paths: string[];
   /** How many picked files were left out because they are not images the browser can decode. */
   readonly unreadable: number;
+  /** How many images were left out for having more pixels than the app opens; none when absent. */
+  readonly tooLarge?: number;
 }
 
 /** Several images from the gallery; an empty result when the user cancels. */

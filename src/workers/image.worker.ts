@@ -2,7 +2,7 @@
 import { compressedSize, fittedSize, type PixelSize } from '../core/image_sizing';
 import { turnedSize, unturnedRect } from '../core/quarter_turns';
 import type { ImageCommands } from './image_commands';
-import { canvasToJpeg, decodeForSize, decodeImage, drawScaled, encodeJpeg } from './image_decode';
+import { canvasToJpeg, decodeForSize, drawScaled, encodeJpeg } from './image_decode';
 import { regionJpeg } from './region_jpeg';
 import { serve, type HandlerContext } from './rpc';
 import { openUpright } from './upright_pixels';
@@ -12,20 +12,6 @@ const DISPLAY_QUALITY = 90;
 
 function wholeOf(bitmap: ImageBitmap) {
   return { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
-}
-
-async function withBitmap<T>(
-  bytes: Uint8Array,
-  signal: AbortSignal,
-  work: (bitmap: ImageBitmap) => Promise<T> | T,
-): Promise<T> {
-  const bitmap = await decodeImage(bytes);
-  try {
-    signal.throwIfAborted();
-    return await work(bitmap);
-  } finally {
-    bitmap.close();
-  }
 }
 
 /** Decodes for an output of the given size, JPEG-encodes it and hands the bytes back by transfer. */
@@ -53,8 +39,13 @@ async function shrunk(
 serve<ImageCommands>(self, {
   compress: ({ bytes, minWidth, minHeight, quality }, context) =>
     shrunk(bytes, (upright) => compressedSize(upright, minWidth, minHeight), quality, context),
-  probe: ({ bytes }, { signal }) =>
-    withBitmap(bytes, signal, (bitmap) => ({ width: bitmap.width, height: bitmap.height })),
+  probe: async ({ bytes }) => {
+    // Decoding proves the file opens; a JPEG is decoded at an eighth of its size for that.
+    let whole: PixelSize = { width: 0, height: 0 };
+    const { bitmap } = await decodeForSize(bytes, (upright) => ((whole = upright), { width: 1, height: 1 }));
+    bitmap.close();
+    return whole;
+  },
   thumbnail: ({ bytes, maxWidth, maxHeight }, context) =>
     shrunk(bytes, (upright) => fittedSize(upright, maxWidth, maxHeight), THUMBNAIL_QUALITY, context),
   displayCopy: async ({ bytes, maxSide, turns }, { transfer, signal }) => {

@@ -9,7 +9,7 @@ export type ImageCommands = {
     args: { bytes: Uint8Array; minWidth: number; minHeight: number; quality: number };
     result: Uint8Array;
   };
-  /** The decoded size (orientation applied) of an image the browser can open whole. */
+  /** The upright size of an image the browser can decode (a JPEG is tried at an eighth of its size). */
   probe: { args: { bytes: Uint8Array }; result: PixelSize };
   /** A small JPEG that fits inside the box, for grids. */
   thumbnail: { args: { bytes: Uint8Array; maxWidth: number; maxHeight: number }; result: Uint8Array };

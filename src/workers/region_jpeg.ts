@@ -9,7 +9,8 @@ const STRIP = 16;
 /**
  * A JPEG of `region` (upright pixels of `image`) turned clockwise by `turns` quarters, at full
  * resolution, read and encoded a strip at a time: besides the image itself only one strip of
- * RGBA and the JPEG's own bytes are held.
+ * RGBA and the JPEG's own bytes are held. The result views the start of a larger buffer, whose
+ * unwritten part takes no memory; transfer it rather than copy it.
  */
 export async function regionJpeg(
   image: UprightPixels,
@@ -19,7 +20,7 @@ export async function regionJpeg(
   signal: AbortSignal,
 ): Promise<Uint8Array> {
   const size = turnedSize(region, turns);
-  const output = new GrowingBytes(size.width * size.height * 4 + (1 << 20));
+  const output = new OutputBytes(size.width * size.height * 4 + (1 << 20));
   const encoder = new JpegStreamEncoder(size.width, size.height, quality, (chunk) => output.append(chunk));
   for (let y = 0; y < size.height; y += STRIP) {
     signal.throwIfAborted();
@@ -37,39 +38,27 @@ export async function regionJpeg(
   return output.bytes();
 }
 
-// Resizable buffers are newer than the typings of this project's library level.
-type ResizableBuffer = ArrayBuffer & {
-  resize(length: number): void;
-  readonly maxByteLength: number;
-  transferToFixedLength(length: number): ArrayBuffer;
-};
-const Resizable = ArrayBuffer as unknown as new (
-  length: number,
-  options: { maxByteLength: number },
-) => ResizableBuffer;
-
 /**
- * Bytes appended in place: the buffer grows within the address space reserved for it, so the
- * file is never copied to a larger one (nor gathered from pieces) on the way.
+ * Bytes appended in place to one buffer as large as the file can get. The system hands out its
+ * pages only as they are written, so it costs what the JPEG takes, and the finished file is a view
+ * over it: never copied to a buffer of its own size on the way.
  */
-class GrowingBytes {
-  private readonly buffer: ResizableBuffer;
+class OutputBytes {
+  private readonly buffer: Uint8Array;
   private used = 0;
 
   constructor(limit: number) {
-    this.buffer = new Resizable(0, { maxByteLength: Math.min(limit, 2 ** 31 - 1) });
+    this.buffer = new Uint8Array(Math.min(limit, 2 ** 31 - 1));
   }
 
   append(chunk: Uint8Array): void {
-    if (this.used + chunk.length > this.buffer.maxByteLength)
-      throw new RangeError('The JPEG outgrew its buffer.');
-    this.buffer.resize(this.used + chunk.length);
-    new Uint8Array(this.buffer, this.used, chunk.length).set(chunk);
+    if (this.used + chunk.length > this.buffer.length) throw new RangeError('The JPEG outgrew its buffer.');
+    this.buffer.set(chunk, this.used);
     this.used += chunk.length;
   }
 
-  /** The bytes in a buffer of fixed length (file writes refuse resizable ones); this one is emptied. */
+  /** The bytes written, as a view from the start of the buffer. */
   bytes(): Uint8Array {
-    return new Uint8Array(this.buffer.transferToFixedLength(this.used));
+    return this.buffer.subarray(0, this.used);
   }
 }

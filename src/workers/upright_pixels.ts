@@ -1,4 +1,6 @@
 import { turnedSize, unturnedRect, type PixelRect, type QuarterTurns } from '../core/quarter_turns';
+import { readJpegInfo } from '../core/jpeg_info';
+import { ImageDecodeError } from '../platform/image_compressor';
 import { checkedHeader, decodeImage } from './image_decode';
 import { turnPixels } from './turn_pixels';
 
@@ -11,31 +13,45 @@ export interface UprightPixels {
   close(): void;
 }
 
+/** EXIF orientations that mirror the picture. */
+const MIRRORED = new Set([2, 4, 5, 7]);
+
 const MIME = { jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp' };
 
 /**
  * Opens the image for reading in pieces. Where the browser's image decoder can, the picture stays
  * as the decoder made it (a camera JPEG as YCbCr 4:2:0, under half the bytes of RGBA) and each
- * piece is converted as it is read; elsewhere it is decoded whole as RGBA.
+ * piece is converted as it is read; elsewhere it is decoded whole as RGBA. The bytes may be taken
+ * (their buffer detached): a JPEG that is not mirrored goes to the decoder without a copy.
  */
 export async function openUpright(bytes: Uint8Array): Promise<UprightPixels> {
   // The header's checks (size limit, completeness) come first, as for every decode.
   const format = checkedHeader(bytes)?.format;
   if (format && typeof ImageDecoder !== 'undefined' && (await ImageDecoder.isTypeSupported(MIME[format]))) {
-    const frame = await decodedFrame(bytes, MIME[format]);
+    // Only a mirrored picture may need the bytes again, for the whole decode below.
+    const handOver = format === 'jpeg' && !MIRRORED.has(readJpegInfo(bytes)?.orientation ?? 1);
+    const frame = await decodedFrame(bytes, MIME[format], handOver);
     if (frame) return frame;
+    if (handOver) throw new ImageDecodeError('This file is not an image that can be opened.');
   }
   return fromBitmap(await decodeImage(bytes));
 }
 
-async function decodedFrame(bytes: Uint8Array, type: string): Promise<UprightPixels | null> {
+async function decodedFrame(
+  bytes: Uint8Array,
+  type: string,
+  handOver: boolean,
+): Promise<UprightPixels | null> {
   let frame: VideoFrame;
-  const decoder = new ImageDecoder({ type, data: bytes });
+  // The decoder keeps its own copy of what it is given, unless the buffer is handed to it.
+  const transfer = handOver ? [bytes.buffer as ArrayBuffer] : [];
+  const decoder = new ImageDecoder({ type, data: bytes, transfer });
   try {
     frame = (await decoder.decode()).image;
   } catch {
     return null;
   } finally {
+    // Its copy of the file goes now; the frame holds the picture.
     decoder.close();
   }
   // The decoder reports the orientation tag as a turn and a mirror (newer than the DOM typings).

@@ -20,6 +20,19 @@ function withOrientation(jpeg: Buffer, orientation: number): Buffer {
   return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, body, jpeg.subarray(2)]);
 }
 
+/** The JPEG with its frame header claiming another size: the app refuses it from the header alone. */
+function withStoredSize(jpeg: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(jpeg);
+  for (let at = 2; at + 9 < out.length; at += 2 + out.readUInt16BE(at + 2)) {
+    if (out[at + 1] >= 0xc0 && out[at + 1] <= 0xc2) {
+      out.writeUInt16BE(height, at + 5);
+      out.writeUInt16BE(width, at + 7);
+      return out;
+    }
+  }
+  throw new Error('No frame header');
+}
+
 let dir = '';
 const fixture = (name: string) => join(dir, name);
 
@@ -36,6 +49,8 @@ test.beforeAll(() => {
   );
   // A camera photo stored sideways with an orientation tag saying "turn it a quarter clockwise".
   writeFileSync(fixture('turned.jpg'), withOrientation(readFileSync(fixture('wide.jpg')), 6));
+  // 120 megapixels by its header, over the app's limit.
+  writeFileSync(fixture('huge.jpg'), withStoredSize(readFileSync(fixture('wide.jpg')), 12000, 10000));
   // A JPEG cut off after its headers: no image data to decode.
   writeFileSync(fixture('truncated.jpg'), readFileSync(fixture('wide.jpg')).subarray(0, 600));
 });
@@ -299,6 +314,16 @@ test('a pick that four files went into, two of them unreadable, says how many we
   await pick(page, ['wide.jpg', 'not-an-image.jpg', 'truncated.jpg', 'square.jpg']);
   await expect(page.getByText('2 images could not be read.')).toBeVisible();
   await expect(removeButtons(page)).toHaveCount(2);
+});
+
+test('an image over the size limit is refused with its own message, before the cropper', async ({ page }) => {
+  await openScreen(page);
+  await pick(page, ['huge.jpg']);
+  await expect(page.getByText('This image is too large.')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('too-large.png') });
+  await expect(page.getByRole('heading', { name: 'Cropper' })).toHaveCount(0);
+  await expect(removeButtons(page)).toHaveCount(0);
+  expect(await listDir(page, '/cache/image_picker')).toEqual([]);
 });
 
 test("every text of the screen and of the new dashboard is set in the app's font", async ({ page }) => {

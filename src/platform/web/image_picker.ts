@@ -2,6 +2,7 @@ import type { ImagePicker, PickedImages } from '../acquisition';
 import type { Files } from '../files';
 import type { ImageWorkerClient } from './image_worker';
 import { chooseFiles } from './file_chooser';
+import { ImageTooLargeError } from '../image_compressor';
 
 export interface WebImagePickerOptions {
   readonly files: Files;
@@ -13,10 +14,7 @@ export interface WebImagePickerOptions {
 /** The id of the file input while a pick is open, for tests that hand it files directly. */
 export const IMAGE_PICKER_INPUT_ID = 'image-picker-input';
 
-/**
- * Several images through the browser's file chooser. Each decodable file is written into
- * "/cache/image_picker/" under a new unique name with its own extension; the rest are counted.
- */
+/** Several images through the browser's file chooser, stored as `storePicked` does. */
 export function createWebImagePicker(options: WebImagePickerOptions): ImagePicker {
   const { files, images } = options;
   const doc = options.document ?? document;
@@ -30,32 +28,44 @@ export function createWebImagePicker(options: WebImagePickerOptions): ImagePicke
         { accept: 'image/*', multiple: true, id: IMAGE_PICKER_INPUT_ID },
         (cancel) => (cancelOpen = cancel),
       );
-      const paths: string[] = [];
-      let unreadable = 0;
-      for (const file of chosen) {
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        // The probe takes its bytes away (transfer), so it gets a copy.
-        const decodable = await images.probe(bytes.slice()).then(
-          () => true,
-          () => false,
-        );
-        if (!decodable) {
-          unreadable++;
-          continue;
-        }
-        const path = `${files.cacheDir}/image_picker/${crypto.randomUUID()}.${extensionOf(file)}`;
-        try {
-          await files.write(path, bytes);
-        } catch (error) {
-          // All or nothing: a pick that cannot be stored whole leaves no stray copies behind.
-          await Promise.all(paths.map((written) => files.delete(written).catch(() => undefined)));
-          throw error;
-        }
-        paths.push(path);
-      }
-      return { paths, unreadable };
+      return storePicked(chosen, files, images);
     },
   };
+}
+
+/**
+ * Writes each file the worker can open into "/cache/image_picker/" under a new unique name; the
+ * rest are counted, those over the app's size limit apart from those that are not images at all.
+ */
+export async function storePicked(
+  chosen: readonly File[],
+  files: Files,
+  images: Pick<ImageWorkerClient, 'probe'>,
+): Promise<PickedImages> {
+  const paths: string[] = [];
+  let unreadable = 0;
+  let tooLarge = 0;
+  for (const file of chosen) {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    // The probe takes its bytes away (transfer), so it gets a copy.
+    const refusal = await images.probe(bytes.slice()).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    if (refusal instanceof ImageTooLargeError) tooLarge++;
+    else if (refusal !== null) unreadable++;
+    if (refusal !== null) continue;
+    const path = `${files.cacheDir}/image_picker/${crypto.randomUUID()}.${extensionOf(file)}`;
+    try {
+      await files.write(path, bytes);
+    } catch (error) {
+      // All or nothing: a pick that cannot be stored whole leaves no stray copies behind.
+      await Promise.all(paths.map((written) => files.delete(written).catch(() => undefined)));
+      throw error;
+    }
+    paths.push(path);
+  }
+  return { paths, unreadable, tooLarge };
 }
 
 const extensionByType: Readonly<Record<string, string>> = {

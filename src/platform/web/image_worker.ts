@@ -54,7 +54,7 @@ export class ImageWorkerClient {
     return this.send('compress', { bytes: input, ...options }, input, signal);
   }
 
-  /** The decoded size with orientation applied; ImageDecodeError when the file cannot be opened whole. */
+  /** The upright size of an image that decodes; ImageTooLargeError or ImageDecodeError when it cannot be opened. */
   probe(bytes: Uint8Array, signal?: AbortSignal): Promise<PixelSize> {
     const input = transferable(bytes);
     return this.send('probe', { bytes: input }, input, signal);

@@ -5,6 +5,9 @@ function isMissing(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+/** Bytes handed to the file system at a time. */
+const WRITE_SLICE = 8 << 20;
+
 /** A FileStore on the origin private file system, from the page. */
 export class OpfsStore implements FileStore {
   private rootDir: Promise<FileSystemDirectoryHandle> | null = null;
@@ -33,7 +36,11 @@ export class OpfsStore implements FileStore {
     // The writable fills a swap file that replaces the old one only on close: the switch is atomic.
     const writable = await handle.createWritable();
     try {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
+      // Each write is copied to the browser before it reaches the disk: in slices, a large file
+      // is not copied whole at once.
+      for (let at = 0; at < data.length || at === 0; at += WRITE_SLICE) {
+        await writable.write(data.subarray(at, at + WRITE_SLICE) as Uint8Array<ArrayBuffer>);
+      }
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);

@@ -7,7 +7,7 @@ import { AddImagesInSQFlight } from '../../model/add_images_in_sqflight_model';
 import type { RecordMap } from '../../core/record_map';
 import { StorageFullError } from '../../platform/files';
 import { PreferenceKeys } from '../../core/preference_keys';
-import { imagesNotReadable, snackBar } from '../../widgets/common_msg';
+import { leftOutMessages, snackBar } from '../../widgets/common_msg';
 import { TourHost } from '../../widgets/tour/tour_host';
 import { addDocumentTourSteps } from './add_document_tour';
 
@@ -100,7 +100,7 @@ export class DocScanScreenState extends ScreenState {
         for (const path of picked.paths) this.deleteFile(path);
         return;
       }
-      if (picked.unreadable > 0) snackBar(this.context, imagesNotReadable(picked.unreadable));
+      for (const message of leftOutMessages(picked)) snackBar(this.context, message);
       if (picked.paths.length === 1) {
         const [path] = picked.paths;
         this.pickedImage = path;

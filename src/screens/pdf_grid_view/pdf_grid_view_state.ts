@@ -11,7 +11,7 @@ import { ScreenState } from '../../navigation/screen_state';
 import type { RouteHandle, RouteSpec, ScreenContext } from '../../navigation/types';
 import { StorageFullError } from '../../platform/files';
 import { downloadPdf, sharePdf } from '../../Services/share_and_download_pdf';
-import { IMAGE_NOT_READABLE, snackBar } from '../../widgets/common_msg';
+import { leftOutMessages, snackBar } from '../../widgets/common_msg';
 import { entryIndex, isMarked, setMark } from './page_entries';
 
 /** Shown when the store refused an edit: it stays on screen but is not stored yet. */
@@ -235,7 +235,7 @@ export class CustomPdfGridViewState extends ScreenState {
     this.log(this.imagePath);
     try {
       const picked = await this.imagePicker.pickImages();
-      if (picked.unreadable > 0 && this.mounted) snackBar(this.context, IMAGE_NOT_READABLE);
+      if (this.mounted) for (const message of leftOutMessages(picked)) snackBar(this.context, message);
       if (picked.paths.length === 1) {
         this.clearPick();
         const source = picked.paths[0];

@@ -31,6 +31,22 @@ export const filesContract: ContractCase<FilesHarness>[] = [
     },
   },
   {
+    name: 'a large file, given as a view into a larger buffer, reads back byte for byte',
+    async run({ files, dir }) {
+      // Tens of megabytes with a remainder, from the middle of its buffer, as a crop hands its JPEG.
+      const size = 20_000_003;
+      const buffer = new Uint8Array(size + 10);
+      for (let i = 0; i < buffer.length; i++) buffer[i] = (i * 7 + (i >> 13)) & 0xff;
+      const data = buffer.subarray(5, 5 + size);
+      const path = `${dir('cache')}/large.jpg`;
+      await files.write(path, data);
+      const back = await files.read(path);
+      same(back.length, size, 'length');
+      const differs = back.findIndex((value, i) => value !== data[i]);
+      same(differs, -1, 'the first byte that differs');
+    },
+  },
+  {
     name: 'a missing file: read fails clearly, stat is null, delete is fine, list is empty',
     async run({ files, dir }) {
       const base = dir('cache');

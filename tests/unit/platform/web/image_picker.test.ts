@@ -6,7 +6,9 @@ import {
   toSourceRegion,
   CROP_PRESETS,
 } from '../../../../src/screens/cropper_screen/geometry';
-import { extensionOf } from '../../../../src/platform/web/image_picker';
+import { extensionOf, storePicked } from '../../../../src/platform/web/image_picker';
+import { ImageDecodeError, ImageTooLargeError } from '../../../../src/platform/image_compressor';
+import { FakeFiles } from '../../fakes/files';
 
 describe('crop geometry', () => {
   it('offers the presets in order, "original" taking the image ratio', () => {
@@ -81,5 +83,34 @@ describe('picked file names', () => {
     [{ name: '.hidden', type: 'image/heic' }, 'heic'],
   ])('%o keeps the extension %s', (file, expected) => {
     expect(extensionOf(file)).toBe(expected);
+  });
+});
+
+describe('storing a pick', () => {
+  // The worker's answer for each file, by its name.
+  const probe = (bytes: Uint8Array) => {
+    const name = new TextDecoder().decode(bytes);
+    if (name.startsWith('huge')) return Promise.reject(new ImageTooLargeError('too many pixels'));
+    if (name.startsWith('junk')) return Promise.reject(new ImageDecodeError('not an image'));
+    return Promise.resolve({ width: 4, height: 3 });
+  };
+  const file = (name: string) => new File([name], name, { type: 'image/jpeg' });
+
+  it.each([
+    [['a.jpg', 'junk.jpg', 'huge.jpg', 'b.png'], ['a.jpg', 'b.png'], 1, 1],
+    [['huge1.jpg', 'huge2.jpg', 'a.jpg'], ['a.jpg'], 0, 2],
+    [['junk1.jpg', 'junk2.jpg'], [], 2, 0],
+  ])('%o keeps %o, counting %i unreadable and %i too large', async (names, kept, unreadable, tooLarge) => {
+    const files = new FakeFiles();
+    const picked = await storePicked(names.map(file), files, { probe });
+    expect({ unreadable: picked.unreadable, tooLarge: picked.tooLarge }).toEqual({ unreadable, tooLarge });
+    expect(picked.paths.every((path) => path.startsWith('/cache/image_picker/'))).toBe(true);
+    const stored = await Promise.all(
+      picked.paths.map(async (path) => new TextDecoder().decode(await files.read(path))),
+    );
+    expect(stored).toEqual(kept);
+    expect(picked.paths.map((path) => path.slice(path.lastIndexOf('.')))).toEqual(
+      kept.map((n) => n.slice(n.lastIndexOf('.'))),
+    );
   });
 });

@@ -332,6 +332,16 @@ describe('gallery', () => {
       Promise.resolve({ paths: ['/a.jpg', '/b.jpg'], unreadable: 2 }),
       ['2 images could not be read.'],
     ],
+    [
+      'given a file too large to open among good ones',
+      Promise.resolve({ paths: ['/a.jpg', '/b.jpg'], unreadable: 0, tooLarge: 1 }),
+      ['This image is too large.'],
+    ],
+    [
+      'given files too large and files unreadable among good ones',
+      Promise.resolve({ paths: ['/a.jpg', '/b.jpg'], unreadable: 1, tooLarge: 2 }),
+      ['2 images are too large.', 'This image could not be read.'],
+    ],
   ])('a picker %s', async (name, pick, messages) => {
     const h = docScanHarness({ picks: [pick] });
     await h.state.getImageFromGallery();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../../../src/core/compact_json';
 import type { RecordMap } from '../../../../src/core/record_map';
 import { StorageFullError } from '../../../../src/platform/files';
-import { IMAGE_NOT_READABLE } from '../../../../src/widgets/common_msg';
+import { IMAGE_NOT_READABLE, IMAGE_TOO_LARGE } from '../../../../src/widgets/common_msg';
 import { editorHarness, letters, settle } from './editor_harness';
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -54,13 +54,13 @@ describe('Adding pages from the gallery', () => {
     }
   });
 
-  it('adds nothing when the picker or the cropper fails; a full disk and unreadable files are told', async () => {
+  it('adds nothing when the picker or the cropper fails; a full disk, unreadable and too large files are told', async () => {
     const h = await editorHarness({
       pages: 'AB',
       picks: [
         new Error('picker broke'),
         new StorageFullError('/cache/image_picker/x.jpg'),
-        { paths: ['/cache/image_picker/P.jpg'], unreadable: 1 },
+        { paths: ['/cache/image_picker/P.jpg'], unreadable: 1, tooLarge: 1 },
       ],
       crops: [new Error('cropper broke')],
     });
@@ -70,6 +70,7 @@ describe('Adding pages from the gallery', () => {
     expect(h.onUpdate).not.toHaveBeenCalled();
     expect(h.snackBars.map((s) => s.message)).toEqual([
       'There is not enough free space on this device.',
+      IMAGE_TOO_LARGE,
       IMAGE_NOT_READABLE,
     ]);
     expect(h.platform.log.lines.filter((l) => l.includes('broke'))).toHaveLength(2);
