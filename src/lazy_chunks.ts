@@ -1,6 +1,6 @@
 import { lazyModule } from './core/lazy_module';
 import { preloadWhenIdle } from './navigation/lazy_route';
-import { pdfAssembly } from './Services/share_and_download_pdf';
+import { pdfFiles } from './Services/share_and_download_pdf';
 import { dashboardDialogChunks } from './screens/dashboard_screen/dashboard_dialogs';
 
 // What the first screens do not need, each in a chunk of its own, fetched on first use.
@@ -23,6 +23,6 @@ export function preloadLazyChunks(): void {
     docViewerScreen,
     singleImageScreen,
     pdfScreen,
-    pdfAssembly,
+    pdfFiles,
   ]);
 }

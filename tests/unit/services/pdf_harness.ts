@@ -17,6 +17,11 @@ export class FakeCompressor implements ImageCompressor {
   readonly failing = new Set<number>();
   private calls = 0;
 
+  /** Compressions started so far. */
+  get started(): number {
+    return this.calls;
+  }
+
   constructor(
     readonly parallelism = 2,
     private readonly delayMs: (call: number) => number = () => 0,
@@ -45,9 +50,9 @@ export class MemoryDownloads implements Downloads {
     return this.saved.has(fileName);
   }
 
-  async save(fileName: string, bytes: Uint8Array) {
+  async save(fileName: string, content: Blob) {
     if (this.failWith) throw this.failWith;
-    this.saved.set(fileName, bytes);
+    this.saved.set(fileName, new Uint8Array(await content.arrayBuffer()));
   }
 }
 
