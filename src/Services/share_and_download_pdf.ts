@@ -53,6 +53,7 @@ export async function downloadPdf(
     const { outgoingPath, writePdfFiles } = await pdfFiles.load();
     onBusy(true);
     const path = await outgoingPath(platform);
+    // Once the pages are done, the memory their decoding took goes back at once.
     await writePdfFiles(files, [path], (pdf) =>
       eachPageInTurn(
         { files, imageCompressor },
@@ -61,7 +62,7 @@ export async function downloadPdf(
         onProgress,
         signal,
       ),
-    );
+    ).finally(() => imageCompressor.release());
     log.line(downloads.folder);
     log.line('downloadsDirectory');
     const plainName = `${name}.pdf`;
@@ -127,6 +128,8 @@ export async function sharePdf(
     // The file of the name may be replaced by another share of that name at any time: the sheet
     // gets a file of this share's own, written alongside.
     const own = await outgoingPath(platform);
+    // Once the pages are done, the memory their decoding took goes back before the share target
+    // (another app, on a phone) needs it.
     await writePdfFiles(files, [`${files.tempDir}/${fileName}`, own], (pdf) =>
       allPagesAtOnce(
         { files, imageCompressor },
@@ -135,7 +138,7 @@ export async function sharePdf(
         onProgress,
         signal,
       ),
-    );
+    ).finally(() => imageCompressor.release());
     await handOver(platform, ui, {
       title,
       fileName,

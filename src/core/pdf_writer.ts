@@ -39,11 +39,16 @@ function imageDictionary(info: JpegInfo, length: number): string {
   const colorSpace = COLOR_SPACES[info.components];
   if (!colorSpace) throw new NotAJpegError();
   // Adobe's encoders store four-component data inverted; others store it as is.
-  const decode = info.components === 4 && info.adobe ? ' /Decode [1 0 1 0 1 0 1 0]' : '';
+  const decode = info.components === 4 && info.adobe ? '/Decode[1 0 1 0 1 0 1 0]' : '';
   return (
-    `<< /Type /XObject /Subtype /Image /Width ${info.width} /Height ${info.height} /BitsPerComponent 8` +
-    ` /ColorSpace /${colorSpace} /Filter /DCTDecode${decode} /Length ${length} >>`
+    `<</Subtype/Image/Width ${info.width}/Height ${info.height}/BitsPerComponent 8` +
+    `/ColorSpace/${colorSpace}/Filter/DCTDecode${decode}/Length ${length}>>`
   );
+}
+
+/** A drawing position: a hundred-millionth of a point is finer than any device shows. */
+function position(value: number): string {
+  return pdfNumber(Math.round(value * 1e8) / 1e8);
 }
 
 /**
@@ -78,14 +83,15 @@ export class JpegPdfWriter {
     await this.start();
     const page = FIRST_PAGE_OBJECT + this.pages * OBJECTS_PER_PAGE;
     const [contents, image] = [page + 1, page + 2];
-    const matrix = [rect.width, 0, 0, rect.height, rect.x, rect.y].map(pdfNumber).join(' ');
-    const drawing = `q\n${matrix} cm\n/Im0 Do\nQ\n`;
+    const matrix = [rect.width, 0, 0, rect.height, rect.x, rect.y].map(position).join(' ');
+    // One image a page: nothing is drawn after it, so the graphics state needs no saving.
+    const drawing = `${matrix} cm/Im0 Do\n`;
+    // The page size is the page tree's, which every page inherits.
     this.object(
       page,
-      `<< /Type /Page /Parent ${PAGES} 0 R /MediaBox [0 0 ${pdfNumber(PAGE_WIDTH)} ${pdfNumber(PAGE_HEIGHT)}]` +
-        ` /Resources << /XObject << /Im0 ${image} 0 R >> >> /Contents ${contents} 0 R >>`,
+      `<</Type/Page/Parent ${PAGES} 0 R/Resources<</XObject<</Im0 ${image} 0 R>>>>/Contents ${contents} 0 R>>`,
     );
-    this.object(contents, `<< /Length ${drawing.length} >>\nstream\n${drawing}endstream`);
+    this.object(contents, `<</Length ${drawing.length}>>stream\n${drawing}endstream`);
     this.offsets[image] = this.position;
     this.pending += `${image} 0 obj\n${imageHead}`;
     await this.flush();
@@ -102,8 +108,9 @@ export class JpegPdfWriter {
       { length: this.pages },
       (_, i) => `${FIRST_PAGE_OBJECT + i * OBJECTS_PER_PAGE} 0 R`,
     ).join(' ');
-    this.object(PAGES, `<< /Type /Pages /Kids [${kids}] /Count ${this.pages} >>`);
-    this.object(CATALOG, `<< /Type /Catalog /Pages ${PAGES} 0 R >>`);
+    const mediaBox = `[0 0 ${pdfNumber(PAGE_WIDTH)} ${pdfNumber(PAGE_HEIGHT)}]`;
+    this.object(PAGES, `<</Type/Pages/MediaBox${mediaBox}/Kids[${kids}]/Count ${this.pages}>>`);
+    this.object(CATALOG, `<</Type/Catalog/Pages ${PAGES} 0 R>>`);
     const xref = this.position;
     const entries = this.offsets
       .slice(1)
@@ -112,7 +119,7 @@ export class JpegPdfWriter {
     const size = this.offsets.length;
     this.pending +=
       `xref\n0 ${size}\n0000000000 65535 f \n${entries}` +
-      `trailer\n<< /Size ${size} /Root ${CATALOG} 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+      `trailer\n<</Size ${size}/Root ${CATALOG} 0 R>>\nstartxref\n${xref}\n%%EOF\n`;
     await this.flush();
     this.finished = true;
   }

@@ -16,6 +16,12 @@ export class FakeCompressor implements ImageCompressor {
   maxInFlight = 0;
   readonly failing = new Set<number>();
   private calls = 0;
+  /** Compressions started when `release` was called, once per call. */
+  readonly releasedAfter: number[] = [];
+
+  release(): void {
+    this.releasedAfter.push(this.calls);
+  }
 
   /** Compressions started so far. */
   get started(): number {

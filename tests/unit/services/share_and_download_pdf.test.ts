@@ -30,6 +30,7 @@ describe('downloadPdf', () => {
     expect(h.events).toEqual(['busy true', 'busy false', 'close', 'snack PDF downloaded successfully']);
     expect(progress).toEqual(['1/3', '2/3', '3/3']);
     expect(h.compressor.maxInFlight).toBe(1);
+    expect(h.compressor.releasedAfter).toEqual([3]);
   });
 
   it.each([
@@ -143,6 +144,7 @@ describe('sharePdf', () => {
     expect(pdf.pages[0].matrix[4]).toBeCloseTo(56.69291338582677, 6);
     expect(h.events).toEqual(['busy true', 'close', 'busy false']);
     expect(h.compressor.maxInFlight).toBe(2);
+    expect(h.compressor.releasedAfter).toEqual([3]);
   });
 
   it('replaces the temporary file on a second share and joins link and message', async () => {
@@ -186,6 +188,7 @@ describe('sharePdf', () => {
       expect(h.events).toEqual(busy);
       expect(h.platform.log.lines.at(-1)).toMatch(logged);
       expect(h.snackBars).toEqual([]);
+      expect(h.compressor.releasedAfter).toHaveLength(1);
     },
   );
 
