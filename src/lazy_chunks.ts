@@ -2,7 +2,7 @@ import { lazyModule } from './core/lazy_module';
 import { preloadWhenIdle } from './navigation/lazy_route';
 import { modalLayerCode } from './navigation/navigator_host';
 import { snackBarViewCode } from './navigation/snack_bar_host';
-import { pdfAssembly } from './Services/pdf_assembly_code';
+import { pdfFiles } from './Services/pdf_file_code';
 import { dashboardDialogChunks } from './screens/dashboard_screen/dashboard_dialogs';
 import { sharedPdfImportCode } from './screens/dashboard_screen/shared_pdf_code';
 import { versionCheckCode } from './screens/dashboard_screen/dashboard_side_tasks';
@@ -31,6 +31,6 @@ export function preloadLazyChunks(): void {
     docViewerScreen,
     singleImageScreen,
     pdfScreen,
-    pdfAssembly,
+    pdfFiles,
   ]);
 }

@@ -2,6 +2,7 @@ import type { ImageCompressor } from '../platform/image_compressor';
 import type { Files } from '../platform/files';
 import type { ProgressCallback } from '../platform/progress';
 import { ByteBudget } from '../core/byte_budget';
+import { SerialQueue } from '../core/serial_queue';
 import { compressedSize, eighthsSize, jpegDecodeEighths } from '../core/image_sizing';
 import { orientedSize, readJpegInfo } from '../core/jpeg_info';
 
@@ -45,7 +46,7 @@ function started<T>(promise: Promise<T>): Promise<T> {
 export async function eachPageInTurn(
   source: PageSource,
   paths: readonly string[],
-  place: (jpeg: Uint8Array, index: number) => void,
+  place: (jpeg: Uint8Array, index: number) => Promise<void>,
   onProgress?: ProgressCallback,
   signal?: AbortSignal,
 ): Promise<void> {
@@ -59,23 +60,25 @@ export async function eachPageInTurn(
     nextBytes = read(i + 1);
     const jpeg = await source.imageCompressor.compress(bytes, PAGE_COMPRESSION, signal);
     signal?.throwIfAborted();
-    place(jpeg, i);
+    await place(jpeg, i);
     onProgress?.({ done: i + 1, total: paths.length });
   }
 }
 
 /**
- * Compresses up to `parallelism` pages at once, as many as `PAGES_IN_FLIGHT_BYTES` holds, and
- * returns the results in page order. Each lane reads its next file while it compresses, so the
- * workers do not wait for storage. The first failure stops new work and is what the caller gets.
+ * Compresses up to `parallelism` pages at once, as many as `PAGES_IN_FLIGHT_BYTES` holds, and hands
+ * each to `place` in page order as soon as the pages before it are placed, so finished pages do not
+ * pile up. Each lane reads its next file while it compresses, so the workers do not wait for storage,
+ * and no lane runs further ahead of the next page to place than the lanes can fill. The first
+ * failure, in a compression or in `place`, stops new work and is what the caller gets.
  */
 export async function allPagesAtOnce(
   source: PageSource,
   paths: readonly string[],
+  place: (jpeg: Uint8Array, index: number) => Promise<void>,
   onProgress?: ProgressCallback,
   signal?: AbortSignal,
-): Promise<Uint8Array[]> {
-  const results: Uint8Array[] = new Array(paths.length);
+): Promise<void> {
   const budget = new ByteBudget(PAGES_IN_FLIGHT_BYTES);
   const lanes = Math.max(1, Math.min(source.imageCompressor.parallelism, paths.length));
   const reads = new Map<number, Promise<Uint8Array>>();
@@ -83,27 +86,61 @@ export async function allPagesAtOnce(
     const path = paths[i];
     if (path !== undefined && !reads.has(i)) reads.set(i, started(source.files.read(path)));
   };
+  const finished = new Map<number, Uint8Array>();
+  const placing = new SerialQueue();
+  let placed = 0;
   let nextIndex = 0;
   let done = 0;
   let failed = false;
+  let failure: unknown;
+  // A lane that is too far ahead waits here for the next page to be placed.
+  let waiting: (() => void)[] = [];
+  const wakeLanes = () => {
+    const lanesToWake = waiting;
+    waiting = [];
+    for (const wake of lanesToWake) wake();
+  };
+  const fail = (error: unknown) => {
+    if (!failed) failure = error;
+    failed = true;
+    wakeLanes();
+  };
+  const placeReady = async () => {
+    while (!failed && finished.has(placed)) {
+      const jpeg = finished.get(placed)!;
+      finished.delete(placed);
+      await place(jpeg, placed);
+      placed += 1;
+      wakeLanes();
+    }
+  };
   const lane = async () => {
     while (!failed && nextIndex < paths.length) {
+      if (nextIndex >= placed + 2 * lanes) {
+        await new Promise<void>((resolve) => waiting.push(resolve));
+        continue;
+      }
       const i = nextIndex++;
       try {
         readAhead(i);
         const bytes = await reads.get(i)!;
         reads.delete(i);
         readAhead(i + lanes);
-        results[i] = await budget.run(compressionBytes(bytes), () =>
+        const jpeg = await budget.run(compressionBytes(bytes), () =>
           source.imageCompressor.compress(bytes, PAGE_COMPRESSION, signal),
         );
+        signal?.throwIfAborted();
+        finished.set(i, jpeg);
+        onProgress?.({ done: ++done, total: paths.length });
+        // The lane goes on compressing while the page is written.
+        placing.run(placeReady).catch(fail);
       } catch (error) {
-        failed = true;
-        throw error;
+        fail(error);
       }
-      onProgress?.({ done: ++done, total: paths.length });
     }
   };
   await Promise.all(Array.from({ length: lanes }, lane));
-  return results;
+  // Whatever is being placed has finished before the caller sees the outcome.
+  await placing.run(() => undefined);
+  if (failed) throw failure;
 }

@@ -6,7 +6,7 @@ import type { ProgressCallback } from '../platform/progress';
 import type { ShareFileRequest } from '../platform/share_sheet';
 import { requirePagePaths, requireRecordName, type RecordMap } from '../core/record_map';
 import { allPagesAtOnce, eachPageInTurn } from './pdf_pages';
-import { pdfAssembly } from './pdf_assembly_code';
+import { pdfFiles } from './pdf_file_code';
 import { requestStoragePermissions } from './storage_permission';
 
 export type PdfPlatform = Pick<
@@ -47,25 +47,30 @@ export async function downloadPdf(
   try {
     const name = pdfFileBaseName(requireRecordName(record));
     const paths = requirePagePaths(record);
-    const pdf = await (await pdfAssembly.load()).PdfAssembler.create();
+    const { outgoingPath, writePdfFiles } = await pdfFiles.load();
     onBusy(true);
-    await eachPageInTurn(
-      { files, imageCompressor },
-      paths,
-      (jpeg) => pdf.addJpegPage(jpeg, 'fullPage'),
-      onProgress,
-      signal,
-    );
+    const path = await outgoingPath(platform);
+    // Once the pages are done, the memory their decoding took goes back at once.
+    await writePdfFiles(files, [path], (pdf) =>
+      eachPageInTurn(
+        { files, imageCompressor },
+        paths,
+        (jpeg) => pdf.addJpegPage(jpeg, 'fullPage'),
+        onProgress,
+        signal,
+      ),
+    ).finally(() => imageCompressor.release());
     log.line(downloads.folder);
     log.line('downloadsDirectory');
     const plainName = `${name}.pdf`;
     const showcase = (await preferences.getBool(PreferenceKeys.addPDFShowcase)) ?? false;
+    const content = await files.readBlob(path);
     if ((await downloads.exists(plainName)) || showcase) {
       log.line('File already exists. Generating a unique filename.');
       const uniqueName = `${name}_${Math.floor(clock.nowMicros() / 1000)}.pdf`;
-      await downloads.save(uniqueName, await pdf.render(), 'application/pdf');
+      await downloads.save(uniqueName, content, 'application/pdf');
     } else {
-      await downloads.save(plainName, await pdf.render(), 'application/pdf');
+      await downloads.save(plainName, content, 'application/pdf');
       preferences.setBool(PreferenceKeys.downloadCase, true).catch((error: unknown) => log.line(error));
     }
     onBusy(false);
@@ -115,19 +120,26 @@ export async function sharePdf(
     const name = pdfFileBaseName(title);
     const paths = requirePagePaths(record);
     onBusy(true);
-    const jpegs = await allPagesAtOnce({ files, imageCompressor }, paths, onProgress, signal);
-    const pdf = await (await pdfAssembly.load()).PdfAssembler.create();
-    for (const jpeg of jpegs) pdf.addJpegPage(jpeg, 'marginBox');
-    jpegs.length = 0;
+    const { outgoingPath, writePdfFiles } = await pdfFiles.load();
     const fileName = `${name}.pdf`;
-    const bytes = await pdf.render();
-    // The file may be replaced by another share of the same name at any time: the sheet gets the
-    // bytes built here, never what the file holds by then.
-    await files.write(`${files.tempDir}/${fileName}`, bytes);
+    // The file of the name may be replaced by another share of that name at any time: the sheet
+    // gets a file of this share's own, written alongside.
+    const own = await outgoingPath(platform);
+    // Once the pages are done, the memory their decoding took goes back before the share target
+    // (another app, on a phone) needs it.
+    await writePdfFiles(files, [`${files.tempDir}/${fileName}`, own], (pdf) =>
+      allPagesAtOnce(
+        { files, imageCompressor },
+        paths,
+        (jpeg) => pdf.addJpegPage(jpeg, 'marginBox'),
+        onProgress,
+        signal,
+      ),
+    ).finally(() => imageCompressor.release());
     await handOver(platform, ui, {
       title,
       fileName,
-      bytes,
+      content: await files.readBlob(own),
       mimeType: 'application/pdf',
       text: `${shareLink}\n\n${shareMessage}`,
     });

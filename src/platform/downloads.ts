@@ -6,5 +6,5 @@ export interface Downloads {
   /** The folder as shown in diagnostics. */
   readonly folder: string;
   exists(fileName: string): Promise<boolean>;
-  save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void>;
+  save(fileName: string, content: Blob, mimeType: string): Promise<void>;
 }

@@ -6,6 +6,15 @@ export interface FileStat {
   readonly accessed: number;
 }
 
+/** A file being written a piece at a time. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Puts the file in place: readers see the old file until then, the whole new one after. */
+  close(): Promise<void>;
+  /** Drops what was written; an old file of that path stays as it was. */
+  abort(): Promise<void>;
+}
+
 /**
  * Files under absolute app paths: "/documents/…", "/cache/…", "/tmp/…".
  * Reading a file counts as an access; access times survive a reload.
@@ -17,6 +26,13 @@ export interface Files {
   read(path: string): Promise<Uint8Array>;
   /** Atomic replace: readers see the old bytes or the new ones, never a mix. Creates parent folders. */
   write(path: string, data: Uint8Array): Promise<void>;
+  /** Writes a file piece by piece, so it is never whole in memory. Creates parent folders. */
+  createWriter(path: string): Promise<FileWriter>;
+  /**
+   * The file as a Blob whose bytes stay in storage until they are read: good until the file is
+   * written again or deleted, after which reading it may fail.
+   */
+  readBlob(path: string): Promise<Blob>;
   /** Deleting a missing file is not an error. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;

@@ -14,6 +14,11 @@ export interface ImageCompressor {
   compress(bytes: Uint8Array, options: CompressOptions, signal?: AbortSignal): Promise<Uint8Array>;
   /** How many compressions may usefully run at once on this device. */
   readonly parallelism: number;
+  /**
+   * Gives back at once what the compressor holds between compressions (in the browser: ends the
+   * idle workers, whose heaps still hold decoded images); later calls work as before.
+   */
+  release(): void;
 }
 
 export class ImageDecodeError extends Error {

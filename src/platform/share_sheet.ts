@@ -1,7 +1,8 @@
 export interface ShareFileRequest {
   readonly title: string;
   readonly fileName: string;
-  readonly bytes: Uint8Array;
+  /** The file's bytes; a Blob kept in storage is handed over without being read into memory. */
+  readonly content: Blob;
   readonly mimeType: string;
   readonly text: string;
 }

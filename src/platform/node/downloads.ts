@@ -19,10 +19,10 @@ export function createNodeDownloads(folder: string): Downloads {
         () => false,
       );
     },
-    async save(fileName, bytes) {
+    async save(fileName, content) {
       const target = join(folder, checkedName(fileName));
       await mkdir(folder, { recursive: true });
-      await writeFile(target, bytes);
+      await writeFile(target, new Uint8Array(await content.arrayBuffer()));
     },
   };
 }

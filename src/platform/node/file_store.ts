@@ -1,7 +1,8 @@
+import { openAsBlob } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
-import type { FileStore, StoredFileInfo } from '../shared/files_store';
+import type { FileStore, StoreWriter, StoredFileInfo } from '../shared/files_store';
 
 const TEMP_SUFFIX = '.pagora-tmp';
 
@@ -33,25 +34,53 @@ export class NodeFileStore implements FileStore {
   }
 
   async write(segments: readonly string[], data: Uint8Array): Promise<StoredFileInfo> {
-    const target = this.at(segments);
-    await mkdir(dirname(target), { recursive: true });
-    // Write beside the target and rename over it: readers see the old bytes or the new ones.
-    const temp = join(dirname(target), `.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`);
+    const writer = await this.createWriter(segments);
     try {
-      const handle = await open(temp, 'wx');
-      try {
-        await handle.writeFile(data);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temp, target);
+      await writer.write(data);
     } catch (error) {
-      await unlink(temp).catch(() => undefined);
+      await writer.abort();
       throw error;
     }
-    const s = await stat(target);
-    return { size: s.size, modified: s.mtimeMs };
+    return writer.close();
+  }
+
+  async createWriter(segments: readonly string[]): Promise<StoreWriter> {
+    const target = this.at(segments);
+    await mkdir(dirname(target), { recursive: true });
+    // Written beside the target and renamed over it: readers see the old bytes or the new ones.
+    const temp = join(dirname(target), `.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`);
+    const handle = await open(temp, 'wx');
+    let closed = false;
+    const abort = async () => {
+      if (!closed) await handle.close().catch(() => undefined);
+      closed = true;
+      await unlink(temp).catch(() => undefined);
+    };
+    return {
+      write: async (chunk) => {
+        for (let at = 0; at < chunk.length;) at += (await handle.write(chunk, at)).bytesWritten;
+      },
+      close: async () => {
+        try {
+          await handle.sync();
+          await handle.close();
+          closed = true;
+          await rename(temp, target);
+        } catch (error) {
+          await abort();
+          throw error;
+        }
+        const s = await stat(target);
+        return { size: s.size, modified: s.mtimeMs };
+      },
+      abort,
+    };
+  }
+
+  async blob(segments: readonly string[]) {
+    const info = await this.info(segments);
+    if (!info || info === 'directory') return null;
+    return { blob: await openAsBlob(this.at(segments)), info };
   }
 
   async remove(segments: readonly string[]): Promise<void> {

@@ -20,7 +20,10 @@ export function unavailable<T extends object>(service: string, where = 'Node', v
 /** Services without a Node form, as stand-ins whose methods reject. */
 export function unavailableServices(where = 'Node') {
   return {
-    imageCompressor: unavailable<ImageCompressor>('Image compressor', where, { parallelism: 1 }),
+    imageCompressor: unavailable<ImageCompressor>('Image compressor', where, {
+      parallelism: 1,
+      release: () => undefined,
+    }),
     shareSheet: unavailable<Platform['shareSheet']>('Share sheet', where),
     storagePermission: unavailable<Platform['storagePermission']>('Storage permission', where),
     cameraPermission: unavailable<Platform['cameraPermission']>('Camera permission', where),

@@ -1,4 +1,4 @@
-import { FileNotFoundError, StorageFullError, type FileStat, type Files } from '../files';
+import { FileNotFoundError, StorageFullError, type FileStat, type FileWriter, type Files } from '../files';
 import type { Clock } from '../clock';
 import type { Log } from '../log';
 import { FileMetadataCache, METADATA_SEGMENTS } from './file_metadata';
@@ -51,6 +51,43 @@ export class LayeredFiles implements Files {
     }
     // A file written anew has just been accessed, as on a real file system.
     this.remember(path, { ...info, accessed: this.nowMs() });
+  }
+
+  async createWriter(path: string): Promise<FileWriter> {
+    const segments = pathSegments(path);
+    await this.loaded;
+    const storageFull = (error: unknown) => (isStorageFull(error) ? new StorageFullError(path) : error);
+    const writer = await this.store.createWriter(segments).catch((error: unknown) => {
+      throw storageFull(error);
+    });
+    return {
+      write: (chunk) =>
+        writer.write(chunk).catch((error: unknown) => {
+          throw storageFull(error);
+        }),
+      close: async () => {
+        let info: StoredFileInfo;
+        try {
+          info = await writer.close();
+        } catch (error) {
+          throw storageFull(error);
+        }
+        this.remember(path, { ...info, accessed: this.nowMs() });
+      },
+      abort: () => writer.abort(),
+    };
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    const segments = pathSegments(path);
+    await this.loaded;
+    const found = await this.store.blob(segments);
+    if (!found) {
+      this.remember(path, null);
+      throw new FileNotFoundError(path);
+    }
+    this.remember(path, { ...found.info, accessed: this.nowMs() });
+    return found.blob;
   }
 
   async delete(path: string): Promise<void> {

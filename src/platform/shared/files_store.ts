@@ -4,6 +4,13 @@ export interface StoredFileInfo {
   readonly modified: number;
 }
 
+/** A file being written; `close` puts it in place atomically and tells what was stored. */
+export interface StoreWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<StoredFileInfo>;
+  abort(): Promise<void>;
+}
+
 /**
  * Raw storage under one root, addressed by checked path segments. The Files layer on top adds app
  * paths, access times and the metadata cache, so a store only moves bytes.
@@ -13,6 +20,10 @@ export interface FileStore {
   read(segments: readonly string[]): Promise<{ bytes: Uint8Array; info: StoredFileInfo } | null>;
   /** Atomic replace, creating parent folders; on failure the old file is left as it was. */
   write(segments: readonly string[], data: Uint8Array): Promise<StoredFileInfo>;
+  /** A file written piece by piece, creating parent folders; on abort the old file is left as it was. */
+  createWriter(segments: readonly string[]): Promise<StoreWriter>;
+  /** The file's bytes as a Blob read from storage when used; null when there is no such file. */
+  blob(segments: readonly string[]): Promise<{ blob: Blob; info: StoredFileInfo } | null>;
   /** Removes a file or a whole folder; a missing entry is not an error. */
   remove(segments: readonly string[]): Promise<void>;
   /** Names directly inside a folder; empty when it does not exist. */

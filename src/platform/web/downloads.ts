@@ -6,9 +6,13 @@ const SAVED_NAMES_KEY = 'pagora.savedDownloads';
 // The object URL must outlive the click long enough for the browser to start reading it.
 const REVOKE_AFTER_MS = 60_000;
 
-/** Hands bytes to the browser as a download with the given file name. */
-export function triggerDownload(fileName: string, bytes: Uint8Array, mimeType: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+/**
+ * Hands content to the browser as a download with the given file name. A Blob kept in storage
+ * (an OPFS file) is read from there by the browser; the URL only keeps it reachable meanwhile.
+ */
+export function triggerDownload(fileName: string, content: Blob, mimeType: string): void {
+  const typed = content.type === mimeType ? content : new Blob([content], { type: mimeType });
+  const url = URL.createObjectURL(typed);
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -37,8 +41,8 @@ export class BrowserDownloads implements Downloads {
     return this.savedNames().includes(fileName);
   }
 
-  async save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void> {
-    this.trigger(fileName, bytes, mimeType);
+  async save(fileName: string, content: Blob, mimeType: string): Promise<void> {
+    this.trigger(fileName, content, mimeType);
     const names = this.savedNames();
     if (names.includes(fileName)) return;
     try {

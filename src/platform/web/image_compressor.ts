@@ -9,6 +9,10 @@ export class WebImageCompressor implements ImageCompressor {
     return this.worker.size;
   }
 
+  release(): void {
+    this.worker.endIdle();
+  }
+
   compress(bytes: Uint8Array, options: CompressOptions, signal?: AbortSignal): Promise<Uint8Array> {
     return this.worker.compress(bytes, options, signal);
   }

@@ -92,6 +92,14 @@ export class ImageWorkerClient {
     return this.send('crop', { bytes: input, rect, quality, turns }, input, signal);
   }
 
+  /**
+   * Ends the workers not at work: what their heaps hold (decoded images not yet collected) is
+   * given back at once. The next call to one of them starts it afresh.
+   */
+  endIdle(): void {
+    for (const worker of this.workers) if (worker.busy === 0) worker.client.terminate();
+  }
+
   terminate(): void {
     for (const worker of this.workers) worker.client.terminate();
     this.workers.length = 0;

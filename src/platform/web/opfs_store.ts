@@ -1,4 +1,4 @@
-import type { FileStore, StoredFileInfo } from '../shared/files_store';
+import type { FileStore, StoreWriter, StoredFileInfo } from '../shared/files_store';
 
 function isMissing(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
@@ -29,26 +29,52 @@ export class OpfsStore implements FileStore {
   }
 
   async write(segments: readonly string[], data: Uint8Array): Promise<StoredFileInfo> {
+    const writer = await this.createWriter(segments);
+    try {
+      await writer.write(data);
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+    return writer.close();
+  }
+
+  async createWriter(segments: readonly string[]): Promise<StoreWriter> {
     const dir = await this.directory(segments.slice(0, -1), true);
     const name = segments[segments.length - 1];
     const existed = await this.fileHandle(segments).then(Boolean);
     const handle = await dir!.getFileHandle(name, { create: true });
     // The writable fills a swap file that replaces the old one only on close: the switch is atomic.
     const writable = await handle.createWritable();
-    try {
-      // Each write is copied to the browser before it reaches the disk: in slices, a large file
-      // is not copied whole at once.
-      for (let at = 0; at < data.length || at === 0; at += WRITE_SLICE) {
-        await writable.write(data.subarray(at, at + WRITE_SLICE) as Uint8Array<ArrayBuffer>);
-      }
-      await writable.close();
-    } catch (error) {
+    const abort = async () => {
       await writable.abort().catch(() => undefined);
       if (!existed) await dir!.removeEntry(name).catch(() => undefined);
-      throw error;
-    }
-    const file = await handle.getFile();
-    return { size: file.size, modified: file.lastModified };
+    };
+    return {
+      async write(chunk) {
+        // Each write is copied to the browser before it reaches the disk: in slices, a large chunk
+        // is not copied whole at once.
+        for (let at = 0; at < chunk.length || at === 0; at += WRITE_SLICE) {
+          await writable.write(chunk.subarray(at, at + WRITE_SLICE) as Uint8Array<ArrayBuffer>);
+        }
+      },
+      async close() {
+        try {
+          await writable.close();
+        } catch (error) {
+          await abort();
+          throw error;
+        }
+        const file = await handle.getFile();
+        return { size: file.size, modified: file.lastModified };
+      },
+      abort,
+    };
+  }
+
+  async blob(segments: readonly string[]) {
+    const file = await this.file(segments);
+    return file && { blob: file, info: { size: file.size, modified: file.lastModified } };
   }
 
   async remove(segments: readonly string[]): Promise<void> {

@@ -1,8 +1,9 @@
 import type { Downloads } from '../downloads';
 import type { ShareFileRequest, ShareFilesRequest, ShareOutcome, ShareSheet } from '../share_sheet';
 
-function asFile(file: { fileName: string; bytes: Uint8Array; mimeType: string }): File {
-  return new File([file.bytes as Uint8Array<ArrayBuffer>], file.fileName, { type: file.mimeType });
+/** A File of the given name over the content; a Blob kept in storage stays there, it is not copied. */
+function asFile(fileName: string, content: Blob | Uint8Array, mimeType: string): File {
+  return new File([content as Blob | Uint8Array<ArrayBuffer>], fileName, { type: mimeType });
 }
 
 /**
@@ -13,19 +14,18 @@ export class WebShareSheet implements ShareSheet {
   constructor(private readonly downloads: Downloads) {}
 
   shareFile(request: ShareFileRequest): Promise<ShareOutcome> {
-    return this.share({ title: request.title, text: request.text, files: [asFile(request)] }, [request]);
+    const file = asFile(request.fileName, request.content, request.mimeType);
+    return this.share({ title: request.title, text: request.text, files: [file] });
   }
 
   shareFiles(request: ShareFilesRequest): Promise<ShareOutcome> {
-    return this.share({ text: request.text, files: request.files.map(asFile) }, request.files);
+    const files = request.files.map((f) => asFile(f.fileName, f.bytes, f.mimeType));
+    return this.share({ text: request.text, files });
   }
 
-  private async share(
-    data: ShareData,
-    files: readonly { fileName: string; bytes: Uint8Array; mimeType: string }[],
-  ): Promise<ShareOutcome> {
+  private async share(data: ShareData & { files: File[] }): Promise<ShareOutcome> {
     if (typeof navigator.share !== 'function' || !navigator.canShare?.(data)) {
-      for (const file of files) await this.downloads.save(file.fileName, file.bytes, file.mimeType);
+      for (const file of data.files) await this.downloads.save(file.name, file, file.type);
       return 'downloaded';
     }
     try {

@@ -1,5 +1,5 @@
 import { LayeredFiles } from '../../../src/platform/shared/files_layer';
-import type { FileStore, StoredFileInfo } from '../../../src/platform/shared/files_store';
+import type { FileStore, StoreWriter, StoredFileInfo } from '../../../src/platform/shared/files_store';
 import type { Clock } from '../../../src/platform/clock';
 import type { Log } from '../../../src/platform/log';
 import { FakeClock } from './clock';
@@ -8,6 +8,26 @@ import { RecordingLog } from './log';
 interface MemoryEntry {
   bytes: Uint8Array;
   modified: number;
+}
+
+/**
+ * A file's bytes as the browser's disk-backed Blob behaves: once the file is written again or
+ * deleted, reading the Blob fails instead of giving old or new bytes.
+ */
+class StoredBlob extends Blob {
+  constructor(
+    private readonly entry: MemoryEntry,
+    private readonly current: () => MemoryEntry | undefined,
+  ) {
+    super([entry.bytes as Uint8Array<ArrayBuffer>]);
+  }
+
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    if (this.current() !== this.entry) {
+      return Promise.reject(new DOMException('The file changed after it was opened.', 'NotReadableError'));
+    }
+    return super.arrayBuffer();
+  }
 }
 
 /** Files in memory; `capacity` (bytes) makes writes beyond it fail the way a full disk does. */
@@ -34,6 +54,29 @@ export class MemoryFileStore implements FileStore {
     const entry = { bytes: data.slice(), modified: this.clock.nowMicros() / 1000 };
     this.files.set(key, entry);
     return { size: data.length, modified: entry.modified };
+  }
+
+  async createWriter(segments: readonly string[]): Promise<StoreWriter> {
+    const chunks: Uint8Array[] = [];
+    return {
+      write: async (chunk) => void chunks.push(chunk.slice()),
+      close: () => {
+        const bytes = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
+        chunks.reduce((at, c) => (bytes.set(c, at), at + c.length), 0);
+        return this.write(segments, bytes);
+      },
+      abort: async () => void (chunks.length = 0),
+    };
+  }
+
+  async blob(segments: readonly string[]) {
+    const key = segments.join('/');
+    const entry = this.files.get(key);
+    if (!entry) return null;
+    return {
+      blob: new StoredBlob(entry, () => this.files.get(key)),
+      info: { size: entry.bytes.length, modified: entry.modified },
+    };
   }
 
   async remove(segments: readonly string[]): Promise<void> {

@@ -47,6 +47,31 @@ export const filesContract: ContractCase<FilesHarness>[] = [
     },
   },
   {
+    name: 'a file written piece by piece appears whole on close, and not at all when aborted',
+    async run({ files, dir }) {
+      const path = `${dir('cache')}/out/doc.pdf`;
+      await files.write(path, bytes(7));
+      const writer = await files.createWriter(path);
+      await writer.write(bytes(1, 2));
+      await writer.write(bytes(3));
+      same(await files.read(path), bytes(7), 'the old file until close');
+      await writer.close();
+      same(await files.read(path), bytes(1, 2, 3), 'the new file after close');
+      same((await files.stat(path))?.size, 3, 'size');
+      same(new Uint8Array(await (await files.readBlob(path)).arrayBuffer()), bytes(1, 2, 3), 'as a Blob');
+
+      const dropped = await files.createWriter(path);
+      await dropped.write(bytes(9, 9));
+      await dropped.abort();
+      same(await files.read(path), bytes(1, 2, 3), 'an aborted write leaves the file');
+      const fresh = `${dir('cache')}/never.pdf`;
+      await (await files.createWriter(fresh)).abort();
+      same(await files.exists(fresh), false, 'an aborted new file is not there');
+      const error = await rejection(files.readBlob(fresh), 'a Blob of a missing file');
+      same(error.name, 'FileNotFoundError', 'error name');
+    },
+  },
+  {
     name: 'a missing file: read fails clearly, stat is null, delete is fine, list is empty',
     async run({ files, dir }) {
       const base = dir('cache');

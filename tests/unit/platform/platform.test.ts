@@ -30,13 +30,13 @@ describe('createNodePlatform', () => {
 
     expect(platform.downloads.folder).toBe(join(root, 'Download'));
     expect(await platform.downloads.exists('Doc.pdf')).toBe(false);
-    await platform.downloads.save('Doc.pdf', new Uint8Array([37, 80]), 'application/pdf');
+    await platform.downloads.save('Doc.pdf', new Blob([new Uint8Array([37, 80])]), 'application/pdf');
     expect(await platform.downloads.exists('Doc.pdf')).toBe(true);
     expect([...readFileSync(join(root, 'Download', 'Doc.pdf'))]).toEqual([37, 80]);
     await platform.files.flush();
-    await expect(
-      platform.downloads.save('../escape.pdf', new Uint8Array(), 'application/pdf'),
-    ).rejects.toThrow('Not a file name');
+    await expect(platform.downloads.save('../escape.pdf', new Blob([]), 'application/pdf')).rejects.toThrow(
+      'Not a file name',
+    );
   });
 
   it('has every service; those without a Node form reject with a clear message', async () => {

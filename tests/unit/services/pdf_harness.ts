@@ -16,6 +16,17 @@ export class FakeCompressor implements ImageCompressor {
   maxInFlight = 0;
   readonly failing = new Set<number>();
   private calls = 0;
+  /** Compressions started when `release` was called, once per call. */
+  readonly releasedAfter: number[] = [];
+
+  release(): void {
+    this.releasedAfter.push(this.calls);
+  }
+
+  /** Compressions started so far. */
+  get started(): number {
+    return this.calls;
+  }
 
   constructor(
     readonly parallelism = 2,
@@ -45,9 +56,9 @@ export class MemoryDownloads implements Downloads {
     return this.saved.has(fileName);
   }
 
-  async save(fileName: string, bytes: Uint8Array) {
+  async save(fileName: string, content: Blob) {
     if (this.failWith) throw this.failWith;
-    this.saved.set(fileName, bytes);
+    this.saved.set(fileName, new Uint8Array(await content.arrayBuffer()));
   }
 }
 

@@ -44,9 +44,42 @@ describe('allPagesAtOnce', () => {
     const platform = createFakePlatform({ imageCompressor: compressor });
     const paths = Array.from({ length: 8 }, (_, i) => `/documents/pages/p${i}.jpg`);
     for (const path of paths) await platform.files.write(path, jpegHeader(width, height));
-    const pages = await allPagesAtOnce(platform, paths);
-    expect(pages).toHaveLength(8);
+    const placed: number[] = [];
+    await allPagesAtOnce(platform, paths, async (_, i) => void placed.push(i));
+    expect(placed).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect(compressor.maxInFlight).toBe(atOnce);
+  });
+
+  it('hands pages over in order, and compresses no further ahead of a slow page than the lanes fill twice', async () => {
+    // The first page is slow: the others must wait for it, not pile up without bound.
+    const compressor = new FakeCompressor(2, (call) => (call === 0 ? 40 : 1));
+    const platform = createFakePlatform({ imageCompressor: compressor });
+    const paths = Array.from({ length: 12 }, (_, i) => `/documents/pages/p${i}.jpg`);
+    for (const path of paths) await platform.files.write(path, jpegHeader(1080, 2400));
+    const placed: number[] = [];
+    let startedBeforeFirst = 0;
+    await allPagesAtOnce(platform, paths, async (_, i) => {
+      if (i === 0) startedBeforeFirst = compressor.started;
+      placed.push(i);
+    });
+    expect(placed).toEqual(paths.map((_, i) => i));
+    expect(startedBeforeFirst).toBe(4);
+  });
+
+  it('stops at the first page that cannot be placed, and that failure is what the caller gets', async () => {
+    const compressor = new FakeCompressor(2, () => 1);
+    const platform = createFakePlatform({ imageCompressor: compressor });
+    const paths = Array.from({ length: 8 }, (_, i) => `/documents/pages/p${i}.jpg`);
+    for (const path of paths) await platform.files.write(path, jpegHeader(1080, 2400));
+    const placed: number[] = [];
+    const running = allPagesAtOnce(platform, paths, async (_, i) => {
+      if (i === 2) throw new Error('disk full');
+      placed.push(i);
+    });
+    await expect(running).rejects.toThrow('disk full');
+    expect(placed).toEqual([0, 1]);
+    expect(compressor.started).toBeLessThan(8);
+    expect(compressor.inFlight).toBe(0);
   });
 
   it('counts a page by its decoded image and its output, and other formats not at all', () => {

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { downloadPdf, sharePdf } from '../../../src/Services/share_and_download_pdf';
 import { FakeCompressor, PAGE_FILES, pdfHarness, pdfRecord } from './pdf_harness';
 import { inspectPdf } from '../support/pdf_inspect';
+import type { ShareFileRequest } from '../../../src/platform/share_sheet';
+
+const bytesOf = async (request: ShareFileRequest) => new Uint8Array(await request.content.arrayBuffer());
 
 const MS = (h: Awaited<ReturnType<typeof pdfHarness>>) => Math.floor(h.platform.clock.nowMicros() / 1000);
 
@@ -27,6 +30,7 @@ describe('downloadPdf', () => {
     expect(h.events).toEqual(['busy true', 'busy false', 'close', 'snack PDF downloaded successfully']);
     expect(progress).toEqual(['1/3', '2/3', '3/3']);
     expect(h.compressor.maxInFlight).toBe(1);
+    expect(h.compressor.releasedAfter).toEqual([3]);
   });
 
   it.each([
@@ -124,21 +128,23 @@ describe('sharePdf', () => {
     await sharePdf(h.pdfPlatform, h.context, h.onBusy, '', pdfRecord('Receipt'), '', { isNavigate: true });
 
     const [request] = h.shareSheet.requests;
-    expect({ ...request, bytes: undefined }).toEqual({
+    expect({ ...request, content: undefined }).toEqual({
       title: 'Receipt',
       fileName: 'Receipt.pdf',
-      bytes: undefined,
+      content: undefined,
       mimeType: 'application/pdf',
       text: '\n\n',
     });
-    expect(Buffer.from(request.bytes)).toEqual(Buffer.from(await h.platform.files.read('/tmp/Receipt.pdf')));
-    const pdf = await inspectPdf(request.bytes);
+    const shared = await bytesOf(request);
+    expect(Buffer.from(shared)).toEqual(Buffer.from(await h.platform.files.read('/tmp/Receipt.pdf')));
+    const pdf = await inspectPdf(shared);
     expect(pdf.pages.map((p) => Buffer.from(p.image.bytes))).toEqual(
       PAGE_FILES.map((f) => Buffer.from(f.bytes)),
     );
     expect(pdf.pages[0].matrix[4]).toBeCloseTo(56.69291338582677, 6);
     expect(h.events).toEqual(['busy true', 'close', 'busy false']);
     expect(h.compressor.maxInFlight).toBe(2);
+    expect(h.compressor.releasedAfter).toEqual([3]);
   });
 
   it('replaces the temporary file on a second share and joins link and message', async () => {
@@ -182,6 +188,7 @@ describe('sharePdf', () => {
       expect(h.events).toEqual(busy);
       expect(h.platform.log.lines.at(-1)).toMatch(logged);
       expect(h.snackBars).toEqual([]);
+      expect(h.compressor.releasedAfter).toHaveLength(1);
     },
   );
 
@@ -213,11 +220,11 @@ describe('sharePdf', () => {
   it('overlapping shares of two documents of one name each send their own PDF', async () => {
     const h = await pdfHarness();
     const { files } = h.platform;
-    const read = files.read.bind(files);
-    // The temporary file is read slowly, so the other share writes it in between.
-    files.read = async (path: string) => {
-      if (path.startsWith('/tmp/')) await new Promise((resolve) => setTimeout(resolve, 30));
-      return read(path);
+    const readBlob = files.readBlob.bind(files);
+    // The file to share is opened slowly, so the other share writes in between.
+    files.readBlob = async (path: string) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return readBlob(path);
     };
     const three = pdfRecord('Receipt');
     const one = pdfRecord('Receipt', [PAGE_FILES[0].path]);
@@ -226,7 +233,7 @@ describe('sharePdf', () => {
       sharePdf(h.pdfPlatform, h.context, h.onBusy, '', one, ''),
     ]);
     const pageCounts = await Promise.all(
-      h.shareSheet.requests.map(async (r) => (await inspectPdf(r.bytes)).pages.length),
+      h.shareSheet.requests.map(async (r) => (await inspectPdf(await bytesOf(r))).pages.length),
     );
     expect(pageCounts.sort()).toEqual([1, 3]);
   });

@@ -25,8 +25,8 @@ describe('BrowserDownloads', () => {
       handed.push(name),
     );
     expect(await downloads.exists('Receipt.pdf')).toBe(false);
-    await downloads.save('Receipt.pdf', new Uint8Array([1]), 'application/pdf');
-    await downloads.save('Receipt.pdf', new Uint8Array([1]), 'application/pdf');
+    await downloads.save('Receipt.pdf', new Blob([new Uint8Array([1])]), 'application/pdf');
+    await downloads.save('Receipt.pdf', new Blob([new Uint8Array([1])]), 'application/pdf');
     expect(await downloads.exists('Receipt.pdf')).toBe(true);
     expect(handed).toEqual(['Receipt.pdf', 'Receipt.pdf']);
   });
@@ -38,7 +38,7 @@ describe('BrowserDownloads', () => {
     const handed: string[] = [];
     const downloads = new BrowserDownloads(log, storage, (name) => handed.push(name));
     await expect(
-      downloads.save('Receipt.pdf', new Uint8Array([1]), 'application/pdf'),
+      downloads.save('Receipt.pdf', new Blob([new Uint8Array([1])]), 'application/pdf'),
     ).resolves.toBeUndefined();
     expect(handed).toEqual(['Receipt.pdf']);
     expect(log.lines[0]).toMatch(/^The name Receipt\.pdf could not be recorded: .*quota/);
