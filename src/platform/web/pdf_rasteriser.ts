@@ -31,6 +31,25 @@ interface OpenedFile {
   readonly pageCount: Promise<number>;
 }
 
+type RenderedPage = PdfCommands['render']['result'];
+
+/** The page after the last one asked for, already on its way from the worker. */
+interface PageAhead {
+  readonly request: PageRenderRequest;
+  readonly result: Promise<RenderedPage>;
+  readonly stop: AbortController;
+}
+
+function samePage(a: PageRenderRequest, b: PageRenderRequest): boolean {
+  return (
+    a.path === b.path &&
+    a.pageNumber === b.pageNumber &&
+    a.rotation === b.rotation &&
+    a.scale === b.scale &&
+    a.background === b.background
+  );
+}
+
 function openError(error: unknown): unknown {
   if (!(error instanceof Error)) return error;
   if (error.name === PDF_PASSWORD_ERROR) return new PdfOpenError('password', error.message);
@@ -40,12 +59,15 @@ function openError(error: unknown): unknown {
 
 /**
  * PDF pages drawn by pdf.js in a worker. The file's bytes go to the worker once (transferred);
- * each page comes back as JPEG bytes and is written under "/cache/pdf_pages/". A page that takes
- * longer than the time limit ends the worker, and the call fails with PdfPageTimeoutError.
+ * each page comes back as JPEG bytes and is written under "/cache/pdf_pages/". While a page is
+ * written, the worker already draws the next one with the same settings, so that pages asked for
+ * in order come at the worker's pace; only that one page is held ahead. A page that takes longer
+ * than the time limit ends the worker, and the call for it fails with PdfPageTimeoutError.
  */
 export class WebPdfRasteriser implements PdfRasteriser {
   private readonly client: RpcClient<PdfCommands>;
   private opened: OpenedFile | null = null;
+  private ahead: PageAhead | null = null;
   private nextDocId = 1;
 
   constructor(private readonly options: WebPdfRasteriserOptions) {
@@ -58,20 +80,11 @@ export class WebPdfRasteriser implements PdfRasteriser {
 
   async renderPage(request: PageRenderRequest, signal?: AbortSignal): Promise<string | null> {
     const opened = this.open(request.path, signal);
-    await opened.pageCount;
-    const { jpeg } = await this.withinTimeLimit(request.pageNumber, () =>
-      this.client.send(
-        'render',
-        {
-          docId: opened.docId,
-          pageNumber: request.pageNumber,
-          rotation: request.rotation,
-          scale: request.scale,
-          background: request.background,
-        },
-        { signal },
-      ),
-    );
+    const pageCount = await opened.pageCount;
+    const { jpeg } = await this.takeOrRender(opened, request, signal);
+    if (request.pageNumber < pageCount) {
+      this.renderAhead(opened, { ...request, pageNumber: request.pageNumber + 1 }, signal);
+    }
     const { files, newId = () => crypto.randomUUID() } = this.options;
     const out = `${files.cacheDir}/pdf_pages/${newId()}.jpg`;
     await files.write(out, jpeg);
@@ -81,6 +94,7 @@ export class WebPdfRasteriser implements PdfRasteriser {
   close(path: string): void {
     const opened = this.opened;
     if (!opened || opened.path !== path) return;
+    this.dropAhead();
     this.opened = null;
     if (opened.generation === this.client.generation) {
       this.client.send('close', { docId: opened.docId }).catch(() => undefined);
@@ -102,6 +116,60 @@ export class WebPdfRasteriser implements PdfRasteriser {
       if (this.opened === opened) this.opened = null;
     });
     return opened;
+  }
+
+  /**
+   * The page drawn ahead when it is this one, with its failure too: a page that hung the worker is
+   * not tried again on a fresh one.
+   */
+  private takeOrRender(
+    opened: OpenedFile,
+    request: PageRenderRequest,
+    signal?: AbortSignal,
+  ): Promise<RenderedPage> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead && samePage(ahead.request, request) && !signal?.aborted) return ahead.result;
+    ahead?.stop.abort();
+    return this.render(opened, request, signal);
+  }
+
+  private renderAhead(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): void {
+    this.dropAhead();
+    const stop = new AbortController();
+    const result = this.render(
+      opened,
+      request,
+      signal ? AbortSignal.any([signal, stop.signal]) : stop.signal,
+    );
+    // Nobody may ever ask for this page; its failure is seen only by a call for it.
+    result.catch(() => undefined);
+    this.ahead = { request, result, stop };
+  }
+
+  private dropAhead(): void {
+    this.ahead?.stop.abort();
+    this.ahead = null;
+  }
+
+  private render(
+    opened: OpenedFile,
+    request: PageRenderRequest,
+    signal?: AbortSignal,
+  ): Promise<RenderedPage> {
+    return this.withinTimeLimit(request.pageNumber, () =>
+      this.client.send(
+        'render',
+        {
+          docId: opened.docId,
+          pageNumber: request.pageNumber,
+          rotation: request.rotation,
+          scale: request.scale,
+          background: request.background,
+        },
+        { signal },
+      ),
+    );
   }
 
   private async readAndOpen(path: string, docId: number, signal?: AbortSignal): Promise<number> {
