@@ -11,12 +11,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { RENDER_DPI } from '../src/core/pdf_render_size';
-import { photoJpeg } from '../tests/unit/support/jpeg_fixtures';
 import { browserProcesses } from './support/browser_memory';
 import { openBuiltApp } from './support/browser_page';
+import { photoPdf, textPdf } from './support/import_fixtures';
 import { endedChildrenCpuMs, processCpuMs } from './support/process_cpu';
 
 const PAGES = 20;
@@ -24,40 +23,11 @@ const REPEATS = 3;
 const OUT = resolve('bench-out/import');
 const GOALS = { text: 2.0, photo: 2.5 } as const;
 
-const WORDS = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor incididunt'.split(
-  ' ',
-);
-
-async function textPdf(): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.TimesRoman);
-  for (let p = 0; p < PAGES; p++) {
-    const page = pdf.addPage([595, 842]);
-    for (let line = 0; line < 60; line++) {
-      const text = Array.from({ length: 14 }, (_, w) => WORDS[(p * 7 + line * 3 + w) % WORDS.length]).join(
-        ' ',
-      );
-      page.drawText(text, { x: 50, y: 800 - line * 12.5, size: 10, font, color: rgb(0, 0, 0) });
-    }
-  }
-  return pdf.save();
-}
-
-/** Each page a full-page scan-like photo (2480 × 3508, A4 at 300 dpi), as a phone scanner app writes. */
-async function photoPdf(): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  for (let p = 0; p < PAGES; p++) {
-    const image = await pdf.embedJpg(photoJpeg(2480, 3508, 85, p + 1));
-    pdf.addPage([595, 842]).drawImage(image, { x: 0, y: 0, width: 595, height: 842 });
-  }
-  return pdf.save();
-}
-
 async function fixtures(): Promise<Record<'text' | 'photo', string>> {
   mkdirSync(OUT, { recursive: true });
   const files = { text: join(OUT, 'text.pdf'), photo: join(OUT, 'photo.pdf') };
-  if (!existsSync(files.text)) writeFileSync(files.text, await textPdf());
-  if (!existsSync(files.photo)) writeFileSync(files.photo, await photoPdf());
+  if (!existsSync(files.text)) writeFileSync(files.text, await textPdf(PAGES));
+  if (!existsSync(files.photo)) writeFileSync(files.photo, await photoPdf(PAGES));
   return files;
 }
 

@@ -24,8 +24,6 @@ import { SerialQueue } from '../core/serial_queue';
 GlobalWorkerOptions.workerSrc = parserUrl;
 if (typeof Worker === 'function') GlobalWorkerOptions.workerPort = new Worker(parserUrl, { type: 'module' });
 
-/** JPEG quality of rendered pages; they are compressed again when a PDF is made of them. */
-const PAGE_QUALITY = 0.85;
 /** Images inside a PDF larger than this are not drawn: decoding them could exhaust a phone's memory. */
 const MAX_IMAGE_PIXELS = 50_000_000;
 
@@ -75,8 +73,7 @@ async function open(docId: number, bytes: Uint8Array): Promise<number> {
   }
 }
 
-// One canvas serves every page of a size: a page's worth of pixels is not given up and taken
-// again (and cleared by the system) for each page.
+// One canvas and its context serve every page of a size.
 let canvas: OffscreenCanvas | null = null;
 
 function pageCanvas(width: number, height: number): OffscreenCanvas {
@@ -130,10 +127,10 @@ async function renderPage(
       signal.removeEventListener('abort', cancel);
     }
     signal.throwIfAborted();
-    const blob = await target.convertToBlob({ type: 'image/jpeg', quality: PAGE_QUALITY });
-    const jpeg = new Uint8Array(await blob.arrayBuffer());
-    transfer.push(jpeg.buffer);
-    return { jpeg, width, height };
+    // The pixels move to the bitmap; the canvas starts the next page on a blank one.
+    const bitmap = target.transferToImageBitmap();
+    transfer.push(bitmap);
+    return { bitmap, width, height };
   } finally {
     // Each page's parsed content goes once it is drawn, so memory stays flat over long documents.
     page.cleanup();

@@ -6,8 +6,13 @@ import {
   type PageRenderRequest,
   type PdfRasteriser,
 } from '../pdf_rasteriser';
-import { PDF_DAMAGED_ERROR, PDF_PASSWORD_ERROR, type PdfCommands } from '../../workers/pdf_commands';
-import { RpcClient, type WorkerLike } from '../../workers/rpc';
+import {
+  PDF_DAMAGED_ERROR,
+  PDF_PASSWORD_ERROR,
+  type PageJpegCommands,
+  type PdfCommands,
+} from '../../workers/pdf_commands';
+import { RpcClient, type CommandMap, type WorkerLike } from '../../workers/rpc';
 
 /** A page that has not drawn in this time is taken to hang the renderer. */
 export const PAGE_TIME_LIMIT_MS = 60_000;
@@ -15,12 +20,17 @@ export const PAGE_TIME_LIMIT_MS = 60_000;
 export interface WebPdfRasteriserOptions {
   readonly files: Files;
   readonly startWorker?: () => WorkerLike;
+  readonly startEncoder?: () => WorkerLike;
   readonly pageTimeLimitMs?: number;
   readonly newId?: () => string;
 }
 
 function startPdfWorker(): Worker {
   return new Worker(new URL('../../workers/pdf.worker.ts', import.meta.url), { type: 'module' });
+}
+
+function startEncoderWorker(): Worker {
+  return new Worker(new URL('../../workers/page_jpeg.worker.ts', import.meta.url), { type: 'module' });
 }
 
 interface OpenedFile {
@@ -31,12 +41,18 @@ interface OpenedFile {
   readonly pageCount: Promise<number>;
 }
 
-type RenderedPage = PdfCommands['render']['result'];
+type DrawnPage = PdfCommands['render']['result'];
 
-/** The page after the last one asked for, already on its way from the worker. */
+/** A page on its way: drawn by the PDF worker, then made a JPEG by the encoder. */
+interface PageWork {
+  readonly drawn: Promise<DrawnPage>;
+  readonly jpeg: Promise<Uint8Array>;
+}
+
+/** The page after the last one asked for, under way. */
 interface PageAhead {
   readonly request: PageRenderRequest;
-  readonly result: Promise<RenderedPage>;
+  readonly work: PageWork;
   readonly stop: AbortController;
 }
 
@@ -59,19 +75,22 @@ function openError(error: unknown): unknown {
 
 /**
  * PDF pages drawn by pdf.js in a worker. The file's bytes go to the worker once (transferred);
- * each page comes back as JPEG bytes and is written under "/cache/pdf_pages/". While a page is
- * written, the worker already draws the next one with the same settings, so that pages asked for
- * in order come at the worker's pace; only that one page is held ahead. A page that takes longer
- * than the time limit ends the worker, and the call for it fails with PdfPageTimeoutError.
+ * each page comes back as a bitmap, another worker makes a JPEG of it, and that is written under
+ * "/cache/pdf_pages/". Once a page is drawn, the next one with the same settings is drawn and
+ * encoded while this one is encoded and written, so that pages asked for in order come at the
+ * pace of the slowest step; one page is held ahead at most. A page that takes either worker
+ * longer than the time limit ends that worker, and the call for it fails with PdfPageTimeoutError.
  */
 export class WebPdfRasteriser implements PdfRasteriser {
   private readonly client: RpcClient<PdfCommands>;
+  private readonly encoder: RpcClient<PageJpegCommands>;
   private opened: OpenedFile | null = null;
   private ahead: PageAhead | null = null;
   private nextDocId = 1;
 
   constructor(private readonly options: WebPdfRasteriserOptions) {
     this.client = new RpcClient<PdfCommands>(options.startWorker ?? startPdfWorker);
+    this.encoder = new RpcClient<PageJpegCommands>(options.startEncoder ?? startEncoderWorker);
   }
 
   pageCount(path: string, signal?: AbortSignal): Promise<number | null> {
@@ -81,10 +100,12 @@ export class WebPdfRasteriser implements PdfRasteriser {
   async renderPage(request: PageRenderRequest, signal?: AbortSignal): Promise<string | null> {
     const opened = this.open(request.path, signal);
     const pageCount = await opened.pageCount;
-    const { jpeg } = await this.takeOrRender(opened, request, signal);
+    const work = this.takeOrStart(opened, request, signal);
+    await work.drawn;
     if (request.pageNumber < pageCount) {
-      this.renderAhead(opened, { ...request, pageNumber: request.pageNumber + 1 }, signal);
+      this.startAhead(opened, { ...request, pageNumber: request.pageNumber + 1 }, signal);
     }
+    const jpeg = await work.jpeg;
     const { files, newId = () => crypto.randomUUID() } = this.options;
     const out = `${files.cacheDir}/pdf_pages/${newId()}.jpg`;
     await files.write(out, jpeg);
@@ -119,45 +140,44 @@ export class WebPdfRasteriser implements PdfRasteriser {
   }
 
   /**
-   * The page drawn ahead when it is this one, with its failure too: a page that hung the worker is
-   * not tried again on a fresh one.
+   * The page under way ahead when it is this one, with its failure too: a page that hung a worker
+   * is not tried again on a fresh one.
    */
-  private takeOrRender(
-    opened: OpenedFile,
-    request: PageRenderRequest,
-    signal?: AbortSignal,
-  ): Promise<RenderedPage> {
+  private takeOrStart(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): PageWork {
     const ahead = this.ahead;
-    this.ahead = null;
-    if (ahead && samePage(ahead.request, request) && !signal?.aborted) return ahead.result;
-    ahead?.stop.abort();
-    return this.render(opened, request, signal);
+    if (ahead && samePage(ahead.request, request) && !signal?.aborted) {
+      this.ahead = null;
+      return ahead.work;
+    }
+    this.dropAhead();
+    return this.start(opened, request, signal);
   }
 
-  private renderAhead(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): void {
+  private startAhead(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): void {
     this.dropAhead();
     const stop = new AbortController();
-    const result = this.render(
-      opened,
-      request,
-      signal ? AbortSignal.any([signal, stop.signal]) : stop.signal,
-    );
+    const work = this.start(opened, request, signal ? AbortSignal.any([signal, stop.signal]) : stop.signal);
     // Nobody may ever ask for this page; its failure is seen only by a call for it.
-    result.catch(() => undefined);
-    this.ahead = { request, result, stop };
+    work.drawn.catch(() => undefined);
+    this.ahead = { request, work, stop };
   }
 
+  /** Stops the page under way ahead; what it had drawn is let go by the encoder, or collected. */
   private dropAhead(): void {
     this.ahead?.stop.abort();
     this.ahead = null;
   }
 
-  private render(
-    opened: OpenedFile,
-    request: PageRenderRequest,
-    signal?: AbortSignal,
-  ): Promise<RenderedPage> {
-    return this.withinTimeLimit(request.pageNumber, () =>
+  private start(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): PageWork {
+    const drawn = this.draw(opened, request, signal);
+    const jpeg = drawn.then(({ bitmap }) => this.encode(request.pageNumber, bitmap, signal));
+    // Asked for only once the page is drawn: a failure to draw is reported there.
+    jpeg.catch(() => undefined);
+    return { drawn, jpeg };
+  }
+
+  private draw(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): Promise<DrawnPage> {
+    return this.withinTimeLimit(request.pageNumber, this.client, () =>
       this.client.send(
         'render',
         {
@@ -170,6 +190,18 @@ export class WebPdfRasteriser implements PdfRasteriser {
         { signal },
       ),
     );
+  }
+
+  private async encode(pageNumber: number, bitmap: ImageBitmap, signal?: AbortSignal): Promise<Uint8Array> {
+    try {
+      const { jpeg } = await this.withinTimeLimit(pageNumber, this.encoder, () =>
+        this.encoder.send('encode', { bitmap }, { transfer: [bitmap], signal }),
+      );
+      return jpeg;
+    } finally {
+      // Gone to the encoder, or left here when the call never went: either way not needed now.
+      bitmap.close();
+    }
   }
 
   private async readAndOpen(path: string, docId: number, signal?: AbortSignal): Promise<number> {
@@ -187,12 +219,16 @@ export class WebPdfRasteriser implements PdfRasteriser {
     }
   }
 
-  private async withinTimeLimit<T>(pageNumber: number, run: () => Promise<T>): Promise<T> {
+  private async withinTimeLimit<T, C extends CommandMap>(
+    pageNumber: number,
+    worker: RpcClient<C>,
+    run: () => Promise<T>,
+  ): Promise<T> {
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
-      // A page that hangs the renderer cannot be cancelled from inside: the worker goes.
-      this.client.terminate();
+      // A page that hangs a worker cannot be cancelled from inside: the worker goes.
+      worker.terminate();
     }, this.options.pageTimeLimitMs ?? PAGE_TIME_LIMIT_MS);
     try {
       return await run();
