@@ -43,16 +43,17 @@ interface OpenedFile {
 
 type DrawnPage = PdfCommands['render']['result'];
 
-/** A page on its way: drawn by the PDF worker, then made a JPEG by the encoder. */
-interface PageWork {
-  readonly drawn: Promise<DrawnPage>;
-  readonly jpeg: Promise<Uint8Array>;
-}
+/**
+ * Pages under way after the one asked for: one being encoded while the next is drawn keeps both
+ * workers busy. At most this many drawn pages wait, whatever the page count.
+ */
+const PAGES_AHEAD = 2;
 
-/** The page after the last one asked for, under way. */
+/** A page after the last one asked for, under way. */
 interface PageAhead {
   readonly request: PageRenderRequest;
-  readonly work: PageWork;
+  /** Its JPEG, drawn by the PDF worker, then encoded by the encoder. */
+  readonly jpeg: Promise<Uint8Array>;
   readonly stop: AbortController;
 }
 
@@ -76,16 +77,15 @@ function openError(error: unknown): unknown {
 /**
  * PDF pages drawn by pdf.js in a worker. The file's bytes go to the worker once (transferred);
  * each page comes back as a bitmap, another worker makes a JPEG of it, and that is written under
- * "/cache/pdf_pages/". Once a page is drawn, the next one with the same settings is drawn and
- * encoded while this one is encoded and written, so that pages asked for in order come at the
- * pace of the slowest step; one page is held ahead at most. A page that takes either worker
+ * "/cache/pdf_pages/". The next pages with the same settings are drawn and encoded meanwhile,
+ * so that pages asked for in order come at the pace of the slowest step. A page that takes either worker
  * longer than the time limit ends that worker, and the call for it fails with PdfPageTimeoutError.
  */
 export class WebPdfRasteriser implements PdfRasteriser {
   private readonly client: RpcClient<PdfCommands>;
   private readonly encoder: RpcClient<PageJpegCommands>;
   private opened: OpenedFile | null = null;
-  private ahead: PageAhead | null = null;
+  private ahead: PageAhead[] = [];
   private nextDocId = 1;
 
   constructor(private readonly options: WebPdfRasteriserOptions) {
@@ -100,12 +100,12 @@ export class WebPdfRasteriser implements PdfRasteriser {
   async renderPage(request: PageRenderRequest, signal?: AbortSignal): Promise<string | null> {
     const opened = this.open(request.path, signal);
     const pageCount = await opened.pageCount;
-    const work = this.takeOrStart(opened, request, signal);
-    await work.drawn;
-    if (request.pageNumber < pageCount) {
-      this.startAhead(opened, { ...request, pageNumber: request.pageNumber + 1 }, signal);
+    const page = this.takeOrStart(opened, request, signal);
+    const last = Math.min(pageCount, request.pageNumber + PAGES_AHEAD);
+    for (let pageNumber = request.pageNumber + 1 + this.ahead.length; pageNumber <= last; pageNumber++) {
+      this.startAhead(opened, { ...request, pageNumber }, signal);
     }
-    const jpeg = await work.jpeg;
+    const jpeg = await page;
     const { files, newId = () => crypto.randomUUID() } = this.options;
     const out = `${files.cacheDir}/pdf_pages/${newId()}.jpg`;
     await files.write(out, jpeg);
@@ -115,7 +115,7 @@ export class WebPdfRasteriser implements PdfRasteriser {
   close(path: string): void {
     const opened = this.opened;
     if (!opened || opened.path !== path) return;
-    this.dropAhead();
+    this.dropAhead(0);
     this.opened = null;
     if (opened.generation === this.client.generation) {
       this.client.send('close', { docId: opened.docId }).catch(() => undefined);
@@ -141,39 +141,45 @@ export class WebPdfRasteriser implements PdfRasteriser {
 
   /**
    * The page under way ahead when it is this one, with its failure too: a page that hung a worker
-   * is not tried again on a fresh one.
+   * is not tried again on a fresh one. Anything else asked for stops the pages ahead.
    */
-  private takeOrStart(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): PageWork {
-    const ahead = this.ahead;
-    if (ahead && samePage(ahead.request, request) && !signal?.aborted) {
-      this.ahead = null;
-      return ahead.work;
+  private takeOrStart(
+    opened: OpenedFile,
+    request: PageRenderRequest,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    const next = this.ahead[0];
+    if (next && samePage(next.request, request) && !signal?.aborted) {
+      this.ahead.shift();
+      return next.jpeg;
     }
-    this.dropAhead();
+    this.dropAhead(0);
     return this.start(opened, request, signal);
   }
 
   private startAhead(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): void {
-    this.dropAhead();
     const stop = new AbortController();
-    const work = this.start(opened, request, signal ? AbortSignal.any([signal, stop.signal]) : stop.signal);
-    // Nobody may ever ask for this page; its failure is seen only by a call for it.
-    work.drawn.catch(() => undefined);
-    this.ahead = { request, work, stop };
+    const jpeg = this.start(opened, request, signal ? AbortSignal.any([signal, stop.signal]) : stop.signal);
+    this.ahead.push({ request, jpeg, stop });
   }
 
-  /** Stops the page under way ahead; what it had drawn is let go by the encoder, or collected. */
-  private dropAhead(): void {
-    this.ahead?.stop.abort();
-    this.ahead = null;
+  /**
+   * Stops the pages under way ahead after `pageNumber` (all with 0); what they had drawn is let go
+   * by the encoder, or collected.
+   */
+  private dropAhead(pageNumber: number): void {
+    const dropped = this.ahead.filter((ahead) => ahead.request.pageNumber > pageNumber);
+    this.ahead = this.ahead.filter((ahead) => ahead.request.pageNumber <= pageNumber);
+    for (const ahead of dropped) ahead.stop.abort();
   }
 
-  private start(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): PageWork {
-    const drawn = this.draw(opened, request, signal);
-    const jpeg = drawn.then(({ bitmap }) => this.encode(request.pageNumber, bitmap, signal));
-    // Asked for only once the page is drawn: a failure to draw is reported there.
+  private start(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): Promise<Uint8Array> {
+    const jpeg = this.draw(opened, request, signal).then(({ bitmap }) =>
+      this.encode(request.pageNumber, bitmap, signal),
+    );
+    // A page ahead may never be asked for; a failure is seen only by a call for its page.
     jpeg.catch(() => undefined);
-    return { drawn, jpeg };
+    return jpeg;
   }
 
   private draw(opened: OpenedFile, request: PageRenderRequest, signal?: AbortSignal): Promise<DrawnPage> {
@@ -227,6 +233,8 @@ export class WebPdfRasteriser implements PdfRasteriser {
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
+      // Pages after it fail with the worker, through no fault of their own: they are drawn again.
+      this.dropAhead(pageNumber);
       // A page that hangs a worker cannot be cancelled from inside: the worker goes.
       worker.terminate();
     }, this.options.pageTimeLimitMs ?? PAGE_TIME_LIMIT_MS);

@@ -10,8 +10,9 @@ import type { CommandMap, Handlers } from '../../../../src/workers/rpc';
 import { DirectWorker } from '../../fakes/direct_worker';
 import { FakeFiles } from '../../fakes/files';
 
-const PDF = new TextEncoder().encode('%PDF-1.7 four pages');
-const HANGING_PAGE = 3;
+const PDF = new TextEncoder().encode('%PDF-1.7 six pages');
+const PAGE_COUNT = 6;
+const HANGING_PAGE = 5;
 
 /** A drawn page as the stand-in worker gives it: which page, and whether its pixels were let go. */
 class FakeBitmap {
@@ -24,7 +25,7 @@ class FakeBitmap {
 
 /**
  * The rasteriser over stand-in workers that answer as the real ones do: a file ending in "locked"
- * needs a password, documents have four pages, page 3 never finishes drawing, and the encoder
+ * needs a password, documents have six pages, page 5 never finishes drawing, and the encoder
  * makes a one-byte "JPEG" of the page number.
  */
 async function rasteriser(pageTimeLimitMs = 50) {
@@ -41,7 +42,7 @@ async function rasteriser(pageTimeLimitMs = 50) {
       const text = new TextDecoder().decode(bytes);
       opened.push(text);
       if (text.endsWith('locked')) throw Object.assign(new Error('locked'), { name: PDF_PASSWORD_ERROR });
-      return { pageCount: 4 };
+      return { pageCount: PAGE_COUNT };
     },
     render: ({ pageNumber }) => {
       const bitmap = new FakeBitmap(pageNumber);
@@ -85,26 +86,26 @@ const page = (pageNumber: number, path = '/cache/shared/a/Doc.pdf', rotation = 0
 const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('WebPdfRasteriser', () => {
-  it('opens a file once and writes each page, drawn one ahead of the call for it, under /cache/pdf_pages', async () => {
+  it('opens a file once and writes each page, with the next two drawn ahead, under /cache/pdf_pages', async () => {
     const { subject, files, opened, pagesDrawn } = await rasteriser();
-    expect(await subject.pageCount('/cache/shared/a/Doc.pdf')).toBe(4);
+    expect(await subject.pageCount('/cache/shared/a/Doc.pdf')).toBe(PAGE_COUNT);
     const first = await subject.renderPage(page(1));
     expect(first).toBe('/cache/pdf_pages/p1.jpg');
     expect(await files.read(first!)).toEqual(new Uint8Array([1]));
     await settled();
-    expect(pagesDrawn()).toEqual([1, 2]);
+    expect(pagesDrawn()).toEqual([1, 2, 3]);
     // Page 2 comes from the drawing already made, not from a second one.
     expect(await files.read((await subject.renderPage(page(2)))!)).toEqual(new Uint8Array([2]));
     await settled();
-    expect(pagesDrawn()).toEqual([1, 2, 3]);
+    expect(pagesDrawn()).toEqual([1, 2, 3, 4]);
     expect(opened).toHaveLength(1);
   });
 
   it('draws nothing ahead of the last page', async () => {
     const { subject, pagesDrawn } = await rasteriser();
-    await subject.renderPage(page(4));
+    await subject.renderPage(page(PAGE_COUNT));
     await settled();
-    expect(pagesDrawn()).toEqual([4]);
+    expect(pagesDrawn()).toEqual([PAGE_COUNT]);
   });
 
   it('refuses a file that is not a PDF without handing it to the worker', async () => {
@@ -120,19 +121,23 @@ describe('WebPdfRasteriser', () => {
     const { subject, workers, opened } = await rasteriser();
     await expect(subject.renderPage(page(HANGING_PAGE))).rejects.toBeInstanceOf(PdfPageTimeoutError);
     expect(workers[0]!.terminated).toBe(true);
-    expect(await subject.renderPage(page(4))).toBe('/cache/pdf_pages/p1.jpg');
+    // Page 6 was ahead on the ended worker: it is drawn again.
+    expect(await subject.renderPage(page(6))).toBe('/cache/pdf_pages/p1.jpg');
     // The fresh worker had to be given the document again.
     expect(opened).toHaveLength(2);
   });
 
   it('fails the call for a page that hung while drawn ahead, without drawing it again', async () => {
     const { subject, workers, pagesDrawn } = await rasteriser();
-    await subject.renderPage(page(2));
+    await subject.renderPage(page(3));
+    await subject.renderPage(page(4));
     await expect(subject.renderPage(page(HANGING_PAGE))).rejects.toEqual(
       new PdfPageTimeoutError(HANGING_PAGE),
     );
     expect(workers[0]!.terminated).toBe(true);
-    expect(pagesDrawn()).toEqual([2, 3]);
+    expect(pagesDrawn().filter((n) => n === HANGING_PAGE)).toHaveLength(1);
+    // The page after it failed with the worker; asked for, it is drawn on a fresh one.
+    expect(await subject.renderPage(page(6))).toBe('/cache/pdf_pages/p3.jpg');
   });
 
   it('writes only what was asked: a page under way ahead is not handed out for another page or file', async () => {
@@ -150,7 +155,7 @@ describe('WebPdfRasteriser', () => {
     );
     expect(await files.list('/cache/pdf_pages')).toHaveLength(3);
     // Every page the encoder got was let go there.
-    expect(drawn.filter((bitmap) => !bitmap.closed).every((bitmap) => bitmap.page === 2)).toBe(true);
+    expect(drawn.filter((bitmap) => !bitmap.closed).every((bitmap) => bitmap.page > 1)).toBe(true);
   });
 
   it('reports a password-protected PDF by its reason', async () => {
