@@ -1,9 +1,10 @@
 // A 300-page shared PDF (text pages, every tenth a photo page) imported by the real dashboard,
 // its dialog and the rasteriser worker, in headless Chromium with its storage on disk (the page
 // files must not count as the tab's memory). After every 50 pages ready: the proportional set
-// size of all the browser's processes and the page's JS heap after a collection. The reference
-// is the same figures when the first 50 pages are ready, in the same run; flat means the
-// growth from there stays near nothing.
+// size of all the browser's processes and the page's JS heap after a collection (the workers'
+// heaps cannot be collected from here, so the sizes carry their garbage). The reference is the
+// same figures when 100 pages are ready, in the same run: by then the copies of the file made
+// while it was stored and opened are gone. Flat means the figures after it stay near it.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +16,7 @@ import { mixedPdf, photoPdf, textPdf } from './support/import_fixtures';
 
 const PAGES = 300;
 const EVERY = 50;
+const REFERENCE_AT = 100;
 const OUT = resolve('bench-out/import-memory');
 const OUT_DIR = 'bench-out/dist-import-memory';
 
@@ -63,8 +65,10 @@ async function main(): Promise<void> {
     console.log(
       `${PAGES} pages (${(body.length / 2 ** 20).toFixed(1)} MB PDF), figures when each ${EVERY} are ready`,
     );
-    console.log('pages   browser PSS MB   vs at 50   page JS heap MB   vs at 50     s');
-    let reference: { pss: number; heap: number } | null = null;
+    console.log(
+      `pages   browser PSS MB  vs at ${REFERENCE_AT}   page JS heap MB  vs at ${REFERENCE_AT}     s`,
+    );
+    const figures: { ready: number; pss: number; heap: number; seconds: number }[] = [];
     for (let target = EVERY; target <= PAGES; target += EVERY) {
       await page.waitForFunction(
         (n) => {
@@ -78,11 +82,13 @@ async function main(): Promise<void> {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const pss = browserMemory(browserProcesses());
-      reference ??= { pss, heap: usedSize };
-      const seconds = (performance.now() - start) / 1000;
+      figures.push({ ready, pss, heap: usedSize, seconds: (performance.now() - start) / 1000 });
+    }
+    const reference = figures.find((f) => f.ready >= REFERENCE_AT)!;
+    for (const { ready, pss, heap, seconds } of figures) {
       console.log(
         `${String(ready).padStart(5)} ${fixed(mb(pss), 16)} ${signed(mb(pss - reference.pss), 10)} ` +
-          `${fixed(mb(usedSize), 17)} ${signed(mb(usedSize - reference.heap), 10)} ${fixed(seconds, 5, 0)}`,
+          `${fixed(mb(heap), 17)} ${signed(mb(heap - reference.heap), 10)} ${fixed(seconds, 5, 0)}`,
       );
     }
   } finally {
