@@ -5,9 +5,11 @@
 //   open in the worker, every page drawn, encoded and written); the worker is already running.
 // - pdftoppm: from spawning the process to its exit (process start, open, every page drawn,
 //   encoded and written to disk).
-// Wall time is what the goals are about. CPU time (all processes of the browser, the ended
-// pdftoppm process) is shown beside it: the app spreads a page over several threads, pdftoppm
-// uses one.
+// Both figures hold costs of a run rather than of a page (pdftoppm's start and font set-up,
+// our open and first page), so the same is measured on the first page alone, and the cost of
+// each further page, (20 pages − 1 page) / 19, is shown too. Wall time is what the goals are
+// about. CPU time (all processes of the browser, the ended pdftoppm process) is shown beside it:
+// the app spreads a page over several threads, pdftoppm uses one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -23,12 +25,28 @@ const REPEATS = 3;
 const OUT = resolve('bench-out/import');
 const GOALS = { text: 2.0, photo: 2.5 } as const;
 
-async function fixtures(): Promise<Record<'text' | 'photo', string>> {
+type Kind = 'text' | 'photo';
+type Fixtures = Record<Kind, { readonly all: string; readonly first: string }>;
+
+async function fixture(name: string, make: () => Promise<Uint8Array>): Promise<string> {
+  const file = join(OUT, `${name}.pdf`);
+  if (!existsSync(file)) writeFileSync(file, await make());
+  return file;
+}
+
+/** Each PDF, and its first page alone. */
+async function fixtures(): Promise<Fixtures> {
   mkdirSync(OUT, { recursive: true });
-  const files = { text: join(OUT, 'text.pdf'), photo: join(OUT, 'photo.pdf') };
-  if (!existsSync(files.text)) writeFileSync(files.text, await textPdf(PAGES));
-  if (!existsSync(files.photo)) writeFileSync(files.photo, await photoPdf(PAGES));
-  return files;
+  return {
+    text: {
+      all: await fixture('text', () => textPdf(PAGES)),
+      first: await fixture('text-1', () => textPdf(1)),
+    },
+    photo: {
+      all: await fixture('photo', () => photoPdf(PAGES)),
+      first: await fixture('photo-1', () => photoPdf(1)),
+    },
+  };
 }
 
 function median(values: number[]): number {
@@ -65,7 +83,12 @@ async function ours(page: Page, url: string): Promise<Timing> {
   return { wallMs, cpuMs: processCpuMs(pids) - cpuBefore };
 }
 
-const perPage = (runs: Timing[], key: keyof Timing) => median(runs.map((run) => run[key])) / PAGES;
+/** Per page over the whole run, and per page after the first. */
+function perPage(all: Timing[], first: Timing[], key: keyof Timing): { run: number; further: number } {
+  const whole = median(all.map((t) => t[key]));
+  return { run: whole / PAGES, further: (whole - median(first.map((t) => t[key]))) / (PAGES - 1) };
+}
+
 const column = (value: number, width: number, digits = 1) => value.toFixed(digits).padStart(width);
 
 async function main(): Promise<void> {
@@ -80,28 +103,35 @@ async function main(): Promise<void> {
     const page = await app.page('/tests/e2e/pages/import.html');
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     console.log(`${PAGES} pages each, median of ${REPEATS} runs, ${RENDER_DPI} dpi, JPEG quality 85`);
-    console.log('         ----- wall ms/page -----               --- CPU ms/page ---');
-    console.log('kind      pagora  pdftoppm   ratio   goal     pagora  pdftoppm  ratio');
+    console.log('                 ----- wall ms/page -----               --- CPU ms/page ---');
+    console.log('kind  pages      pagora  pdftoppm   ratio   goal     pagora  pdftoppm  ratio');
     let met = true;
     for (const kind of ['text', 'photo'] as const) {
-      const url = `${app.origin}/bench-fixture/${kind}.pdf`;
-      const body = readFileSync(files[kind]);
-      await page.route(url, (route) => route.fulfill({ contentType: 'application/pdf', body }));
-      const mine: Timing[] = [];
-      const theirs: Timing[] = [];
-      for (let r = 0; r < REPEATS; r++) {
-        mine.push(await ours(page, url));
-        theirs.push(pdftoppm(files[kind]));
+      const mine = { all: [] as Timing[], first: [] as Timing[] };
+      const theirs = { all: [] as Timing[], first: [] as Timing[] };
+      for (const part of ['all', 'first'] as const) {
+        const url = `${app.origin}/bench-fixture/${kind}-${part}.pdf`;
+        const body = readFileSync(files[kind][part]);
+        await page.route(url, (route) => route.fulfill({ contentType: 'application/pdf', body }));
+        for (let r = 0; r < REPEATS; r++) {
+          mine[part].push(await ours(page, url));
+          theirs[part].push(pdftoppm(files[kind][part]));
+        }
       }
-      const ratio = perPage(mine, 'wallMs') / perPage(theirs, 'wallMs');
-      const cpuRatio = perPage(mine, 'cpuMs') / perPage(theirs, 'cpuMs');
-      met &&= ratio <= GOALS[kind];
-      console.log(
-        `${kind.padEnd(7)} ${column(perPage(mine, 'wallMs'), 8)} ${column(perPage(theirs, 'wallMs'), 9)} ` +
-          `${column(ratio, 7, 2)}   ≤ ${GOALS[kind].toFixed(1)}×` +
-          `${ratio <= GOALS[kind] ? '' : ' (missed)'}` +
-          `${column(perPage(mine, 'cpuMs'), 10)} ${column(perPage(theirs, 'cpuMs'), 9)} ${column(cpuRatio, 6, 2)}`,
-      );
+      const wall = [perPage(mine.all, mine.first, 'wallMs'), perPage(theirs.all, theirs.first, 'wallMs')];
+      const cpu = [perPage(mine.all, mine.first, 'cpuMs'), perPage(theirs.all, theirs.first, 'cpuMs')];
+      for (const [label, key] of [
+        ['whole run', 'run'],
+        ['after 1st', 'further'],
+      ] as const) {
+        const ratio = wall[0]![key] / wall[1]![key];
+        met &&= ratio <= GOALS[kind];
+        console.log(
+          `${kind.padEnd(5)} ${label} ${column(wall[0]![key], 8)} ${column(wall[1]![key], 9)} ` +
+            `${column(ratio, 7, 2)}   ≤ ${GOALS[kind].toFixed(1)}×${ratio <= GOALS[kind] ? '' : ' (missed)'}` +
+            `${column(cpu[0]![key], 10)} ${column(cpu[1]![key], 9)} ${column(cpu[0]![key] / cpu[1]![key], 6, 2)}`,
+        );
+      }
     }
     if (!met) console.log('A goal was missed.');
   } finally {
