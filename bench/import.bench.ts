@@ -1,64 +1,68 @@
-// Shared-PDF import, per page: pdf.js in the app's worker (open, draw, JPEG, write the file)
-// against pdftoppm at the same resolution and JPEG quality, on a 20-page text PDF and a 20-page
-// photo PDF, in one run.
+// Shared-PDF import, per page: pdf.js in the app's worker against pdftoppm at the same resolution
+// and JPEG quality, on a 20-page text PDF and a 20-page photo PDF, in one run, each run of one
+// alternating with a run of the other.
+// - Ours: in the browser, from the stored PDF file to the last page's JPEG written to OPFS (read,
+//   open in the worker, every page drawn, encoded and written); the worker is already running.
+// - pdftoppm: from spawning the process to its exit (process start, open, every page drawn,
+//   encoded and written to disk).
+// Both figures hold costs of a run rather than of a page (pdftoppm's start and font set-up,
+// our open and first page), so the same is measured on the first page alone, and the cost of
+// each further page, (20 pages − 1 page) / 19, is shown too. Wall time is what the goals are
+// about. CPU time (all processes of the browser, the ended pdftoppm process) is shown beside it:
+// the app spreads a page over several threads, pdftoppm uses one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import type { Page } from 'playwright-core';
 import { RENDER_DPI } from '../src/core/pdf_render_size';
-import { photoJpeg } from '../tests/unit/support/jpeg_fixtures';
+import { browserProcesses } from './support/browser_memory';
 import { openBuiltApp } from './support/browser_page';
+import { photoPdf, textPdf } from './support/import_fixtures';
+import { endedChildrenCpuMs, processCpuMs } from './support/process_cpu';
 
 const PAGES = 20;
 const REPEATS = 3;
 const OUT = resolve('bench-out/import');
 const GOALS = { text: 2.0, photo: 2.5 } as const;
 
-const WORDS = 'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor incididunt'.split(
-  ' ',
-);
+type Kind = 'text' | 'photo';
+type Fixtures = Record<Kind, { readonly all: string; readonly first: string }>;
 
-async function textPdf(): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.TimesRoman);
-  for (let p = 0; p < PAGES; p++) {
-    const page = pdf.addPage([595, 842]);
-    for (let line = 0; line < 60; line++) {
-      const text = Array.from({ length: 14 }, (_, w) => WORDS[(p * 7 + line * 3 + w) % WORDS.length]).join(
-        ' ',
-      );
-      page.drawText(text, { x: 50, y: 800 - line * 12.5, size: 10, font, color: rgb(0, 0, 0) });
-    }
-  }
-  return pdf.save();
+async function fixture(name: string, make: () => Promise<Uint8Array>): Promise<string> {
+  const file = join(OUT, `${name}.pdf`);
+  if (!existsSync(file)) writeFileSync(file, await make());
+  return file;
 }
 
-/** Each page a full-page scan-like photo (2480 × 3508, A4 at 300 dpi), as a phone scanner app writes. */
-async function photoPdf(): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  for (let p = 0; p < PAGES; p++) {
-    const image = await pdf.embedJpg(photoJpeg(2480, 3508, 85, p + 1));
-    pdf.addPage([595, 842]).drawImage(image, { x: 0, y: 0, width: 595, height: 842 });
-  }
-  return pdf.save();
-}
-
-async function fixtures(): Promise<Record<'text' | 'photo', string>> {
+/** Each PDF, and its first page alone. */
+async function fixtures(): Promise<Fixtures> {
   mkdirSync(OUT, { recursive: true });
-  const files = { text: join(OUT, 'text.pdf'), photo: join(OUT, 'photo.pdf') };
-  if (!existsSync(files.text)) writeFileSync(files.text, await textPdf());
-  if (!existsSync(files.photo)) writeFileSync(files.photo, await photoPdf());
-  return files;
+  return {
+    text: {
+      all: await fixture('text', () => textPdf(PAGES)),
+      first: await fixture('text-1', () => textPdf(1)),
+    },
+    photo: {
+      all: await fixture('photo', () => photoPdf(PAGES)),
+      first: await fixture('photo-1', () => photoPdf(1)),
+    },
+  };
 }
 
 function median(values: number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
 
-function pdftoppmMs(file: string): number {
+interface Timing {
+  readonly wallMs: number;
+  readonly cpuMs: number;
+}
+
+function pdftoppm(file: string): Timing {
   const dir = join(OUT, 'pdftoppm');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
+  const cpuBefore = endedChildrenCpuMs();
   const start = performance.now();
   execFileSync('pdftoppm', [
     '-r',
@@ -69,8 +73,23 @@ function pdftoppmMs(file: string): number {
     file,
     join(dir, 'p'),
   ]);
-  return performance.now() - start;
+  return { wallMs: performance.now() - start, cpuMs: endedChildrenCpuMs() - cpuBefore };
 }
+
+async function ours(page: Page, url: string): Promise<Timing> {
+  const pids = browserProcesses();
+  const cpuBefore = processCpuMs(pids);
+  const wallMs = await page.evaluate((u) => window.importTest.timeRendering(u), url);
+  return { wallMs, cpuMs: processCpuMs(pids) - cpuBefore };
+}
+
+/** Per page over the whole run, and per page after the first. */
+function perPage(all: Timing[], first: Timing[], key: keyof Timing): { run: number; further: number } {
+  const whole = median(all.map((t) => t[key]));
+  return { run: whole / PAGES, further: (whole - median(first.map((t) => t[key]))) / (PAGES - 1) };
+}
+
+const column = (value: number, width: number, digits = 1) => value.toFixed(digits).padStart(width);
 
 async function main(): Promise<void> {
   try {
@@ -84,27 +103,35 @@ async function main(): Promise<void> {
     const page = await app.page('/tests/e2e/pages/import.html');
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     console.log(`${PAGES} pages each, median of ${REPEATS} runs, ${RENDER_DPI} dpi, JPEG quality 85`);
-    console.log('kind    pagora ms/page   pdftoppm ms/page   ratio   goal');
+    console.log('                 ----- wall ms/page -----               --- CPU ms/page ---');
+    console.log('kind  pages      pagora  pdftoppm   ratio   goal     pagora  pdftoppm  ratio');
     let met = true;
     for (const kind of ['text', 'photo'] as const) {
-      const url = `${app.origin}/bench-fixture/${kind}.pdf`;
-      const body = readFileSync(files[kind]);
-      await page.route(url, (route) => route.fulfill({ contentType: 'application/pdf', body }));
-      const ours: number[] = [];
-      const theirs: number[] = [];
-      for (let r = 0; r < REPEATS; r++) {
-        ours.push(await page.evaluate((u) => window.importTest.timeRendering(u), url));
-        theirs.push(pdftoppmMs(files[kind]));
+      const mine = { all: [] as Timing[], first: [] as Timing[] };
+      const theirs = { all: [] as Timing[], first: [] as Timing[] };
+      for (const part of ['all', 'first'] as const) {
+        const url = `${app.origin}/bench-fixture/${kind}-${part}.pdf`;
+        const body = readFileSync(files[kind][part]);
+        await page.route(url, (route) => route.fulfill({ contentType: 'application/pdf', body }));
+        for (let r = 0; r < REPEATS; r++) {
+          mine[part].push(await ours(page, url));
+          theirs[part].push(pdftoppm(files[kind][part]));
+        }
       }
-      const perPage = median(ours) / PAGES;
-      const reference = median(theirs) / PAGES;
-      const ratio = perPage / reference;
-      met &&= ratio <= GOALS[kind];
-      console.log(
-        `${kind.padEnd(7)} ${perPage.toFixed(1).padStart(14)} ${reference.toFixed(1).padStart(18)} ${ratio
-          .toFixed(2)
-          .padStart(7)}   ≤ ${GOALS[kind].toFixed(1)}×${ratio <= GOALS[kind] ? '' : '  (missed)'}`,
-      );
+      const wall = [perPage(mine.all, mine.first, 'wallMs'), perPage(theirs.all, theirs.first, 'wallMs')];
+      const cpu = [perPage(mine.all, mine.first, 'cpuMs'), perPage(theirs.all, theirs.first, 'cpuMs')];
+      for (const [label, key] of [
+        ['whole run', 'run'],
+        ['after 1st', 'further'],
+      ] as const) {
+        const ratio = wall[0]![key] / wall[1]![key];
+        met &&= ratio <= GOALS[kind];
+        console.log(
+          `${kind.padEnd(5)} ${label} ${column(wall[0]![key], 8)} ${column(wall[1]![key], 9)} ` +
+            `${column(ratio, 7, 2)}   ≤ ${GOALS[kind].toFixed(1)}×${ratio <= GOALS[kind] ? '' : ' (missed)'}` +
+            `${column(cpu[0]![key], 10)} ${column(cpu[1]![key], 9)} ${column(cpu[0]![key] / cpu[1]![key], 6, 2)}`,
+        );
+      }
     }
     if (!met) console.log('A goal was missed.');
   } finally {

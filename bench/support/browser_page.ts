@@ -56,15 +56,20 @@ export async function serveFolder(dir: string): Promise<ServedFolder> {
   return { origin, stop: () => server.kill() };
 }
 
+/** A test-mode build of the app and its test pages, in its own folder. */
+export function buildTestApp(outDir: string): void {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('The test-mode build failed');
+}
+
 /**
  * A test-mode build in its own folder (so it never disturbs a build someone else is running),
  * served by the project's server with its real headers, and headless Chromium on a phone viewport.
  */
 export async function openBuiltApp(outDir: string): Promise<BuiltApp> {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('The test-mode build failed');
+  buildTestApp(outDir);
   const { origin, stop } = await serveFolder(outDir);
   try {
     const browser = await chromium.launch({

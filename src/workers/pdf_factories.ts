@@ -7,6 +7,15 @@ interface CanvasAndContext {
   context: OffscreenCanvasRenderingContext2D | null;
 }
 
+/**
+ * The context pages are drawn in: opaque, and kept in memory rather than on a GPU, since the page
+ * is read back for its JPEG. A canvas keeps the settings of its first context, so every use asks
+ * with these.
+ */
+export function pageContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D | null {
+  return canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+}
+
 /** The canvas factory pdf.js creates for its scratch canvases (patterns, masks, groups). */
 export class OffscreenCanvasFactory {
   create(width: number, height: number): CanvasAndContext {
@@ -30,7 +39,7 @@ export class OffscreenCanvasFactory {
   }
 
   getNoAlphaContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D | null {
-    return canvas.getContext('2d', { alpha: false, willReadFrequently: true });
+    return pageContext(canvas);
   }
 }
 

@@ -50,6 +50,8 @@ declare global {
     importTest: {
       /** Stores bytes as a share would and gives the URI text the import is handed. */
       share(bytes: number[], name: string): Promise<string>;
+      /** The same for the file at `url`, too large to be handed over as numbers. */
+      shareUrl(url: string, name: string): Promise<string>;
       /** Holds every page from this number on until `release`. */
       holdFrom(pageNumber: number): void;
       release(): void;
@@ -81,6 +83,8 @@ async function listTree(dir: string): Promise<string[]> {
 
 window.importTest = {
   share: (bytes, name) => platform.shareIntake.storeFile(new File([new Uint8Array(bytes)], name)),
+  shareUrl: async (url, name) =>
+    platform.shareIntake.storeFile(new File([await (await fetch(url)).blob()], name)),
   holdFrom: (pageNumber) => void (heldFrom = pageNumber),
   release() {
     heldFrom = Infinity;
