@@ -21,27 +21,65 @@ interface Figures {
   readonly documents: number;
   readonly heapMb: number;
   readonly objectUrls: number;
+  /** Those of `objectUrls` that a picture on the page shows. */
+  readonly shownUrls: number;
   readonly domNodes: number;
 }
 
-/** Counts the object URLs the page creates and has not revoked (a script text: it runs in the page). */
-const COUNT_OBJECT_URLS = `
+/**
+ * Counts the object URLs the page creates and has not revoked, and those a picture shows; and a
+ * probe that tells whether a collection ran since it was set (script texts: they run in the page).
+ */
+const PAGE_PROBES = `
   const live = new Set();
   const create = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);
   URL.createObjectURL = (object) => { const url = create(object); live.add(url); return url; };
   URL.revokeObjectURL = (url) => { live.delete(url); revoke(url); };
-  window.liveObjectUrls = () => live.size;
+  window.objectUrls = () => ({
+    live: live.size,
+    shown: new Set([...document.images].map((image) => image.src).filter((src) => live.has(src))).size,
+  });
+  let probe = null;
+  window.setCollectionProbe = () => { probe = new WeakRef({}); };
+  window.collectedSinceProbe = () => probe !== null && probe.deref() === undefined;
+`;
+
+interface PageProbes {
+  objectUrls(): { live: number; shown: number };
+  setCollectionProbe(): void;
+  collectedSinceProbe(): boolean;
+}
+
+/** The first-run hints were seen long ago: their overlays would stand in the way of every tap. */
+const HINTS_SEEN = `
+  for (const key of ['dashboardFirstShowcase', 'dashboardSecondShowcase', 'addPDFShowcase', 'showcase'])
+    localStorage.setItem(key, 'false');
 `;
 
 async function figures(page: Page, cdp: CDPSession, documents: number): Promise<Figures> {
+  // The grid has settled: every card the dashboard on top draws shows its picture.
+  await page.waitForFunction(() => {
+    const top = [...document.querySelectorAll('[data-route="DashboardScreen"]')].at(-1);
+    const cells = top?.querySelectorAll('[role="listitem"]').length ?? 0;
+    return cells === 0 || top?.querySelectorAll('[role="listitem"] img').length === cells;
+  });
+  // An object only a weak reference holds must be gone after the collection, or the heap figure
+  // would count garbage.
+  await page.evaluate(() => (window as unknown as PageProbes).setCollectionProbe());
   await cdp.send('HeapProfiler.collectGarbage');
+  const collected = await page.evaluate(() => (window as unknown as PageProbes).collectedSinceProbe());
+  if (!collected) throw new Error('The forced collection did not run');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
-  const objectUrls = await page.evaluate(() =>
-    (window as unknown as { liveObjectUrls(): number }).liveObjectUrls(),
-  );
-  return { documents, heapMb: usedSize / 2 ** 20, objectUrls, domNodes: nodes };
+  const urls = await page.evaluate(() => (window as unknown as PageProbes).objectUrls());
+  return {
+    documents,
+    heapMb: usedSize / 2 ** 20,
+    objectUrls: urls.live,
+    shownUrls: urls.shown,
+    domNodes: nodes,
+  };
 }
 
 /** From the dashboard on top: add, pick the two photos, save, and wait for the new dashboard's card. */
@@ -74,7 +112,8 @@ async function main(): Promise<void> {
   const app = await openBuiltApp(OUT_DIR);
   try {
     const context = app.browser.contexts()[0]!;
-    await context.addInitScript(COUNT_OBJECT_URLS);
+    await context.addInitScript(PAGE_PROBES);
+    await context.addInitScript(HINTS_SEEN);
     const page = await app.page('/tests/e2e/pages/add_document.html');
     await page.getByRole('heading', { name: 'Pagora' }).waitFor();
     const cdp = await context.newCDPSession(page);
@@ -89,7 +128,7 @@ async function main(): Promise<void> {
     for (const row of rows) {
       console.log(
         `  after ${String(row.documents).padStart(2)}: JS heap ${row.heapMb.toFixed(1)} MB (${ratio(row.heapMb, reference.heapMb)}),` +
-          ` object URLs ${row.objectUrls} (${ratio(row.objectUrls, reference.objectUrls)}),` +
+          ` object URLs ${row.objectUrls} (${ratio(row.objectUrls, reference.objectUrls)}; ${row.shownUrls} shown),` +
           ` DOM nodes ${row.domNodes} (${ratio(row.domNodes, reference.domNodes)})`,
       );
     }

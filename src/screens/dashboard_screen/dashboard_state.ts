@@ -1,6 +1,6 @@
 import type { AppServices } from '../../app_services';
 import type { DashboardArgs } from '../../navigation/screen_routes';
-import type { BackInterceptor } from '../../navigation/types';
+import type { BackInterceptor, KeptScroll } from '../../navigation/types';
 import { ScreenState } from '../../navigation/screen_state';
 import { recordFirstImage, recordId, recordName, recordPages } from '../../core/record_map';
 import { startupHousekeeping } from '../../database/unused_files';
@@ -54,6 +54,8 @@ export class DashboardState extends ScreenState {
 
   readonly tour: DashboardTour;
 
+  /** Where each layout stood, for a view drawn again after lying under another page. */
+  private readonly scrolls = { grid: { top: 0 }, list: { top: 0 } };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sideTasks: DashboardSideTasks;
   private startedOnce = false;
@@ -252,8 +254,17 @@ export class DashboardState extends ScreenState {
     return documentCard(record, (path) => this.services.platform.files.cachedStat(path));
   }
 
+  /** The scroll offset of the grid or the list. */
+  layoutScroll(list: boolean): KeptScroll {
+    return list ? this.scrolls.list : this.scrolls.grid;
+  }
+
+  /** The other layout, from its top. */
   toggleLayout(): void {
-    this.setState(() => (this.isListView = !this.isListView));
+    this.setState(() => {
+      this.isListView = !this.isListView;
+      this.layoutScroll(this.isListView).top = 0;
+    });
   }
 
   setDrawerOpen(open: boolean): void {
