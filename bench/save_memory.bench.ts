@@ -90,7 +90,10 @@ async function makeDocument(page: Page, made: number): Promise<void> {
   await screen.getByRole('heading', { name: 'Add document' }).waitFor();
   const chooser = page.waitForEvent('filechooser');
   await screen.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(PHOTOS);
+  const fileChooser = await chooser;
+  await fileChooser.setFiles(PHOTOS);
+  // The chooser's handle would keep the app's removed file input, and its nodes, alive.
+  await fileChooser.element().dispose();
   await screen.locator('[data-page] img').nth(1).waitFor();
   await screen.getByRole('button', { name: 'Save' }).click();
   // The new dashboard has read its list (its grid draws only the cards on screen).

@@ -101,6 +101,7 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
       state.dispose();
     });
   }, [state, route]);
+  useEffect(() => (shown ? state.viewShown() : state.viewHidden()), [state, shown]);
 
   return shown || hinting ? <DashboardView state={state} /> : null;
 }

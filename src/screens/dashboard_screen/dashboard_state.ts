@@ -19,6 +19,7 @@ import {
 } from './document_card';
 import { DashboardTour, firstCardTapKey } from './dashboard_tour';
 import { DashboardSideTasks } from './dashboard_side_tasks';
+import { CoveredList } from './covered_list';
 
 /** Start-up and reload delays of the dashboard. */
 export const START_DELAY_MS = 1000;
@@ -59,6 +60,7 @@ export class DashboardState extends ScreenState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sideTasks: DashboardSideTasks;
   private startedOnce = false;
+  private readonly coveredList = new CoveredList(this);
 
   constructor(
     readonly services: AppServices,
@@ -214,6 +216,17 @@ export class DashboardState extends ScreenState {
       this.readFailed = false;
     });
     if (showSpinner) this.tidyStorage(records);
+    this.coveredList.listRead();
+  }
+
+  /** The view was let go under another page. */
+  viewHidden(): void {
+    this.coveredList.viewHidden();
+  }
+
+  /** The view is drawn again. */
+  viewShown(): void {
+    this.coveredList.viewShown();
   }
 
   /**
@@ -356,6 +369,7 @@ export class DashboardState extends ScreenState {
 
   /** Called by the add-document screen after it saved a document (starts the tour's card hint). */
   protected onDocumentSaved(): void {
+    this.coveredList.superseded();
     this.tour.navigatorThanCallShowcaseMethod([firstCardTapKey]);
   }
 
