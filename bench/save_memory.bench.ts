@@ -7,6 +7,7 @@ import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { photoJpeg } from '../tests/unit/support/jpeg_fixtures';
 import { openBuiltApp } from './support/browser_page';
+import { IMAGE_PICKER_INPUT_ID } from '../src/platform/web/image_picker';
 
 const DOCUMENTS = 50;
 const EVERY = 10;
@@ -14,7 +15,7 @@ const OUT_DIR = 'dist-bench-save-memory';
 const PHOTOS = [photoJpeg(1200, 1600, 85, 3), photoJpeg(1600, 1200, 85, 4)].map((bytes, i) => ({
   name: `photo-${i + 1}.jpg`,
   mimeType: 'image/jpeg',
-  buffer: Buffer.from(bytes),
+  base64: Buffer.from(bytes).toString('base64'),
 }));
 
 interface Figures {
@@ -50,6 +51,16 @@ interface PageProbes {
   setCollectionProbe(): void;
   collectedSinceProbe(): boolean;
 }
+
+/**
+ * The photos are handed to the picker's input by a script in the page, so its chooser is not
+ * opened: the element handles of Playwright's file chooser and input stay in DevTools' console
+ * group, and would keep every removed input (and its nodes) alive.
+ */
+const NO_FILE_CHOOSER = `
+  const click = HTMLInputElement.prototype.click;
+  HTMLInputElement.prototype.click = function () { if (this.type !== 'file') click.call(this); };
+`;
 
 /** The first-run hints were seen long ago: their overlays would stand in the way of every tap. */
 const HINTS_SEEN = `
@@ -88,12 +99,21 @@ async function makeDocument(page: Page, made: number): Promise<void> {
   await top.getByRole('button', { name: 'Add document' }).click();
   const screen = page.locator('[data-route="DocScanScreen"]').last();
   await screen.getByRole('heading', { name: 'Add document' }).waitFor();
-  const chooser = page.waitForEvent('filechooser');
   await screen.getByRole('button', { name: 'Gallery' }).click();
-  const fileChooser = await chooser;
-  await fileChooser.setFiles(PHOTOS);
-  // The chooser's handle would keep the app's removed file input, and its nodes, alive.
-  await fileChooser.element().dispose();
+  await page.waitForFunction((id) => document.getElementById(id) !== null, IMAGE_PICKER_INPUT_ID);
+  await page.evaluate(
+    ({ id, photos }) => {
+      const input = document.getElementById(id) as HTMLInputElement;
+      const transfer = new DataTransfer();
+      for (const photo of photos) {
+        const bytes = Uint8Array.from(atob(photo.base64), (c) => c.charCodeAt(0));
+        transfer.items.add(new File([bytes], photo.name, { type: photo.mimeType }));
+      }
+      input.files = transfer.files;
+      input.dispatchEvent(new Event('change'));
+    },
+    { id: IMAGE_PICKER_INPUT_ID, photos: PHOTOS },
+  );
   await screen.locator('[data-page] img').nth(1).waitFor();
   await screen.getByRole('button', { name: 'Save' }).click();
   // The new dashboard has read its list (its grid draws only the cards on screen).
@@ -117,6 +137,7 @@ async function main(): Promise<void> {
     const context = app.browser.contexts()[0]!;
     await context.addInitScript(PAGE_PROBES);
     await context.addInitScript(HINTS_SEEN);
+    await context.addInitScript(NO_FILE_CHOOSER);
     const page = await app.page('/tests/e2e/pages/add_document.html');
     await page.getByRole('heading', { name: 'Pagora' }).waitFor();
     const cdp = await context.newCDPSession(page);
