@@ -1,5 +1,5 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { Navigator, RouteHandle, ScreenContext } from './types';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore, type RefObject } from 'react';
+import type { KeptScroll, Navigator, RouteHandle, ScreenContext } from './types';
 import type { ScreenState } from './screen_state';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -31,6 +31,21 @@ export function useRoute(): RouteHandle {
  */
 export function useRouteShown(): boolean {
   return useContext(RouteShownContext);
+}
+
+/**
+ * Follows `scroller`'s offset into `kept` and, when the view is drawn again, puts it back before
+ * the first paint (and before the layout effects of hooks called after this one measure it).
+ */
+export function useKeptScroll(scroller: RefObject<HTMLElement | null>, kept: KeptScroll): void {
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    element.scrollTo({ top: kept.top, behavior: 'instant' });
+    const follow = () => (kept.top = element.scrollTop);
+    element.addEventListener('scroll', follow, { passive: true });
+    return () => element.removeEventListener('scroll', follow);
+  }, [scroller, kept]);
 }
 
 /** Redraws the calling view whenever `state.setState` runs; returns the state for convenience. */

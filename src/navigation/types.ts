@@ -76,3 +76,8 @@ export interface ScreenContext {
   readonly navigator: Navigator;
   readonly route: RouteHandle;
 }
+
+/** Where a scroller stood: kept by a screen's state while the view is let go under another page. */
+export interface KeptScroll {
+  top: number;
+}

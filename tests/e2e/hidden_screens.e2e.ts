@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import type { SeedDocument } from './pages/dashboard';
 
 const documents: SeedDocument[] = Array.from({ length: 30 }, (_, i) => ({
@@ -7,7 +7,18 @@ const documents: SeedDocument[] = Array.from({ length: 30 }, (_, i) => ({
   pages: [{ path: `/documents/hidden/${i}.jpg`, colour: `hsl(${i * 12}, 70%, 70%)` }],
 }));
 
-test('a screen under another lets its pictures go and shows them again when it comes back', async ({
+/** The cards drawn, each as its name and where it stands. */
+const drawnCards = (grid: Locator) =>
+  grid
+    .getByRole('listitem')
+    .evaluateAll((cells) =>
+      cells.map(
+        (cell) =>
+          `${cell.querySelector('[aria-label]')?.getAttribute('aria-label')} ${cell.getAttribute('style')}`,
+      ),
+    );
+
+test('a screen under another draws nothing and comes back as it was: cards, pictures, scroll and focus', async ({
   page,
 }) => {
   await page.goto('/tests/e2e/pages/dashboard.html');
@@ -24,13 +35,18 @@ test('a screen under another lets its pictures go and shows them again when it c
   await expect.poll(everyCellPictured).toBe(true);
   const shown = await pictures.count();
   expect(shown).toBeGreaterThan(6);
+  const cards = await drawnCards(grid);
 
-  await page.getByRole('button', { name: 'Add document' }).tap();
+  const add = page.getByRole('button', { name: 'Add document' });
+  await add.tap();
   await expect(page.locator('[data-route="DocScanScreen"]')).toHaveCSS('opacity', '1');
+  // Nothing of it is left under the new page: no frame, no cards, no pictures.
+  await expect(dashboard.locator('main')).toHaveCount(0);
   await expect(pictures).toHaveCount(0);
-  await expect(cells).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(pictures).toHaveCount(shown);
   expect(await grid.evaluate((element) => element.scrollTop)).toBe(400);
+  expect(await drawnCards(grid)).toEqual(cards);
+  await expect(add).toBeFocused();
 });

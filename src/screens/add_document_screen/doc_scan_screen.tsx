@@ -1,27 +1,39 @@
 import { RedAppBar } from '../../widgets/red_app_bar';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
-import { useScreenState } from '../../navigation/hooks';
+import { useKeptScroll, useRouteShown, useScreenState } from '../../navigation/hooks';
 import { ImageEmptyScreen } from '../../widgets/image_empty_screen';
 import { red, whiteColor } from '../../utils/color_const';
 import type { Thumbnails } from '../../platform/thumbnails';
 import type { DocScanScreenState } from './doc_scan_state';
 import { PageCard } from './page_card';
-import { useTourOverlay } from '../../widgets/tour/use_tour_overlay';
+import { useTourBusy, useTourOverlay } from '../../widgets/tour/use_tour_overlay';
 
 export interface DocScanScreenProps {
   readonly state: DocScanScreenState;
   readonly thumbnails: Thumbnails;
 }
 
-/** The add-document screen: app bar with back and save, the page grid, Camera and Gallery. */
-export function DocScanScreen({ state, thumbnails }: DocScanScreenProps): ReactNode {
+/**
+ * The add-document screen. Under another page (the cropper, the scanner, the dashboard a save
+ * opened) the view is let go, unless a hint of its own is due, and drawn afresh when it comes back.
+ */
+export function DocScanScreen(props: DocScanScreenProps): ReactNode {
+  const shown = useRouteShown();
+  const hinting = useTourBusy(props.state.tour);
+  return shown || hinting ? <DocScanView {...props} /> : null;
+}
+
+/** App bar with back and save, the page grid, Camera and Gallery. */
+function DocScanView({ state, thumbnails }: DocScanScreenProps): ReactNode {
   useScreenState(state);
   const tourRoot = useTourOverlay(state.tour);
+  const pagesScroller = useRef<HTMLDivElement>(null);
+  useKeptScroll(pagesScroller, state.pagesScroll);
   const { pageImages } = state;
   return (
     <Box ref={tourRoot} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -43,7 +55,11 @@ export function DocScanScreen({ state, thumbnails }: DocScanScreenProps): ReactN
           </IconButton>
         }
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
+      <Box
+        ref={pagesScroller}
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}
+      >
         {pageImages.length === 0 ? (
           <ImageEmptyScreen />
         ) : (

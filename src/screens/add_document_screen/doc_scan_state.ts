@@ -1,5 +1,5 @@
 import type { AppServices } from '../../app_services';
-import type { RouteHandle, RouteSpec, ScreenContext } from '../../navigation/types';
+import type { KeptScroll, RouteHandle, RouteSpec, ScreenContext } from '../../navigation/types';
 import type { DocScanArgs } from '../../navigation/screen_routes';
 import { ScreenState } from '../../navigation/screen_state';
 import { newDocumentRecord, recordSources } from '../../core/new_record';
@@ -34,6 +34,8 @@ export class DocScanScreenState extends ScreenState {
   readonly galleryTourKey = 'add-document-gallery';
   readonly saveTourKey = 'add-document-save';
   readonly tour: TourHost;
+  /** Where the page grid stood, for a view drawn again after lying under another page. */
+  readonly pagesScroll: KeptScroll = { top: 0 };
 
   /** Files this screen made or was handed and must delete when it goes; a save hands them over. */
   private readonly ownedFiles = new Set<string>();

@@ -9,7 +9,7 @@ import AddIcon from '@mui/icons-material/Add';
 import GridOnOutlined from '@mui/icons-material/GridOnOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
 import ViewListOutlined from '@mui/icons-material/ViewListOutlined';
-import { useRoute, useScreenState } from '../../navigation/hooks';
+import { useRoute, useRouteShown, useScreenState } from '../../navigation/hooks';
 import { useServices } from '../../services_context';
 import type { DashboardArgs } from '../../navigation/screen_routes';
 import { bgColor, red, whiteColor } from '../../utils/color_const';
@@ -21,7 +21,7 @@ import { DashboardState, DOCUMENTS_NOT_READ } from './dashboard_state';
 import { DocumentLayout } from './document_grid';
 import { receiveSharesWhileInView } from './shared_pdf_inbox';
 import { addButtonKey } from './dashboard_tour';
-import { useTourOverlay } from '../../widgets/tour/use_tour_overlay';
+import { useTourBusy, useTourOverlay } from '../../widgets/tour/use_tour_overlay';
 
 const easeInExpo = 'cubic-bezier(0.95, 0.05, 0.795, 0.035)';
 
@@ -80,13 +80,16 @@ function Body({ dashboard }: { dashboard: DashboardState }): ReactNode {
   );
 }
 
-/** The home screen: the documents, the layout toggle, the drawer and the add button. */
+/**
+ * The home screen. Its state lives as long as the route; under another page the view is let go
+ * (drawn again only for a hint started there) and drawn afresh when the page comes back.
+ */
 export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
   const services = useServices();
   const route = useRoute();
   const [state] = useState(() => new DashboardState(services, args, dashboardDialogs));
-  const dashboard = useScreenState(state);
-  const tourRoot = useTourOverlay(state.tour.host);
+  const shown = useRouteShown();
+  const hinting = useTourBusy(state.tour.host);
 
   useEffect(() => {
     if (state.started) return;
@@ -98,6 +101,15 @@ export function DashboardScreen({ args }: { args: DashboardArgs }): ReactNode {
       state.dispose();
     });
   }, [state, route]);
+  useEffect(() => (shown ? state.viewShown() : state.viewHidden()), [state, shown]);
+
+  return shown || hinting ? <DashboardView state={state} /> : null;
+}
+
+/** The documents, the layout toggle, the drawer and the add button. */
+function DashboardView({ state }: { state: DashboardState }): ReactNode {
+  const dashboard = useScreenState(state);
+  const tourRoot = useTourOverlay(state.tour.host);
 
   return (
     <Box

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../app_services';
 import type { DashboardArgs } from '../../navigation/screen_routes';
-import type { BackInterceptor } from '../../navigation/types';
+import type { BackInterceptor, KeptScroll } from '../../navigation/types';
 import { ScreenState } from '../../navigation/screen_state';
 import { recordId, recordName, recordPages } from '../../core/record_map';
 import type { ScreenContext } from '../../navigation/types';
@@ -12,6 +12,7 @@ import { learnFileStats, tidyStorage } from './dashboard_files';
 import { documentCard, orderDocuments, type DocumentCard, type RecordMap } from './document_card';
 import { DashboardTour, firstCardTapKey } from './dashboard_tour';
 import { DashboardSideTasks } from './dashboard_side_tasks';
+import { CoveredList } from './covered_list';
 
 /** Start-up and reload delays of the dashboard. */
 export const START_DELAY_MS = 1000;
@@ -49,9 +50,12 @@ export class DashboardState extends ScreenState {
 
   readonly tour: DashboardTour;
 
+  /** Where each layout stood, for a view drawn again after lying under another page. */
+  private readonly scrolls = { grid: { top: 0 }, list: { top: 0 } };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly sideTasks: DashboardSideTasks;
   private startedOnce = false;
+  private readonly coveredList = new CoveredList(this);
 
   constructor(
     readonly services: AppServices,
@@ -217,14 +221,34 @@ export class DashboardState extends ScreenState {
     if (showSpinner && !this.hasSharedFile && this.args.fromScreen === undefined) {
       tidyStorage(this.services, records);
     }
+    this.coveredList.listRead();
+  }
+
+  /** The view was let go under another page. */
+  viewHidden(): void {
+    this.coveredList.viewHidden();
+  }
+
+  /** The view is drawn again. */
+  viewShown(): void {
+    this.coveredList.viewShown();
   }
 
   card(record: RecordMap): DocumentCard {
     return documentCard(record, (path) => this.services.platform.files.cachedStat(path));
   }
 
+  /** The scroll offset of the grid or the list. */
+  layoutScroll(list: boolean): KeptScroll {
+    return list ? this.scrolls.list : this.scrolls.grid;
+  }
+
+  /** The other layout, from its top. */
   toggleLayout(): void {
-    this.setState(() => (this.isListView = !this.isListView));
+    this.setState(() => {
+      this.isListView = !this.isListView;
+      this.layoutScroll(this.isListView).top = 0;
+    });
   }
 
   setDrawerOpen(open: boolean): void {
@@ -339,6 +363,7 @@ export class DashboardState extends ScreenState {
 
   /** Called by the add-document screen after it saved a document (starts the tour's card hint). */
   protected onDocumentSaved(): void {
+    this.coveredList.superseded();
     this.tour.navigatorThanCallShowcaseMethod([firstCardTapKey]);
   }
 

@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRouteShown, useScreenContext } from '../../navigation/hooks';
+import { useKeptScroll, useRouteShown, useScreenContext } from '../../navigation/hooks';
 import type { DashboardState } from './dashboard_state';
 import type { DocumentCard, RecordMap } from './document_card';
 import { openBottomSheet } from './document_sheet';
@@ -163,6 +163,8 @@ const Cell = memo(function Cell({ dashboard, index, list }: CellProps): ReactNod
  */
 export function DocumentLayout({ dashboard, list }: { dashboard: DashboardState; list: boolean }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  // Put back before the rows on screen are measured.
+  useKeptScroll(scroller, dashboard.layoutScroll(list));
   const [gate] = useState(() => new ThumbnailGate());
   useEffect(() => () => gate.dispose(), [gate]);
   const count = dashboard.documents.length;
@@ -170,8 +172,7 @@ export function DocumentLayout({ dashboard, list }: { dashboard: DashboardState;
   const columns = list ? 1 : GRID_COLUMNS;
   const rowCount = Math.ceil(count / columns);
   const { first, last, shown } = useVisibleRows(scroller, rowHeight, rowCount, gate);
-  // Under another page the cells are let go (the sized list keeps the scroll position for their
-  // return), all but the first card, which a hint started under a later screen points at.
+  // Drawn under another page only for a hint started there: the first card is its target.
   const routeShown = useRouteShown();
 
   const cells: ReactNode[] = [];

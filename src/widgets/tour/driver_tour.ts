@@ -90,9 +90,9 @@ export async function showDriverTour(
     .map((step) => ({ step, element: findTarget(options.root, step.key) }))
     .filter((entry): entry is { step: TourStep; element: HTMLElement } => entry.element !== null);
   const first = shown[0];
-  if (!first) return;
+  if (!first) return events.ended();
   await scrollIntoView(first.element);
-  if (!first.element.isConnected) return;
+  if (!first.element.isConnected) return events.ended();
 
   const stepAt = (index: number | undefined): TourStep | undefined => shown[index ?? -1]?.step;
   let unsubscribe = (): void => {};
@@ -153,7 +153,10 @@ export async function showDriverTour(
       }
       tour.destroy();
     },
-    onDestroyed: () => unsubscribe(),
+    onDestroyed: () => {
+      unsubscribe();
+      events.ended();
+    },
   });
 
   function finishStep(index: number | undefined): void {

@@ -23,8 +23,10 @@ export interface TourStep {
 export interface TourEvents {
   started(index: number, step: TourStep): void;
   completed(index: number, step: TourStep): void;
-  /** The overlay could not be drawn (its code failed to load, say). */
+  /** The overlay could not be drawn (its code failed to load, say); the tour has ended. */
   failed(error: unknown): void;
+  /** The overlay has gone: its last step ended, the tour was taken away, or nothing was shown. */
+  ended(): void;
 }
 
 /** Draws tours; the view attaches one while its screen is on the stack. */
@@ -41,20 +43,31 @@ export interface TourOverlay {
 export class TourHost {
   private overlay: TourOverlay | null = null;
   private waiting: readonly TourStep[] | null = null;
-  private readonly events: TourEvents;
+  /** Tours handed to an overlay that have not ended yet. */
+  private showing = 0;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(log: Log) {
-    this.events = {
-      started: (index, step) => log.line(`onStart: ${index}, ${step.key}`),
-      completed: (index, step) => log.line(`onComplete: ${index}, ${step.key}`),
-      failed: (error) => log.line('The tour could not be shown: ', error),
-    };
-  }
+  constructor(private readonly log: Log) {}
+
+  /**
+   * A tour waits for its overlay or is on screen. A view let go under another page draws its
+   * targets again meanwhile, so that the hint has something to point at.
+   */
+  readonly isBusy = (): boolean => this.waiting !== null || this.showing > 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   start(steps: readonly TourStep[]): void {
     if (steps.length === 0) return;
-    if (this.overlay) this.overlay.show(steps, this.events);
-    else this.waiting = steps;
+    if (this.overlay) {
+      this.show(this.overlay, steps);
+      return;
+    }
+    this.waiting = steps;
+    this.changed();
   }
 
   /** Returns the detach function. */
@@ -62,9 +75,35 @@ export class TourHost {
     this.overlay = overlay;
     const waiting = this.waiting;
     this.waiting = null;
-    if (waiting) overlay.show(waiting, this.events);
+    if (waiting) this.show(overlay, waiting);
     return () => {
       if (this.overlay === overlay) this.overlay = null;
     };
+  }
+
+  private show(overlay: TourOverlay, steps: readonly TourStep[]): void {
+    const { log } = this;
+    let open = true;
+    const end = (): void => {
+      if (!open) return;
+      open = false;
+      this.showing--;
+      this.changed();
+    };
+    this.showing++;
+    overlay.show(steps, {
+      started: (index, step) => log.line(`onStart: ${index}, ${step.key}`),
+      completed: (index, step) => log.line(`onComplete: ${index}, ${step.key}`),
+      failed: (error) => {
+        log.line('The tour could not be shown: ', error);
+        end();
+      },
+      ended: end,
+    });
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

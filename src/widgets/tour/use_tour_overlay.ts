@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { useNavigator } from '../../navigation/hooks';
 import type { TourHost } from './tour_host';
 
@@ -15,7 +15,7 @@ export function useTourOverlay(host: TourHost): RefObject<HTMLDivElement | null>
       host.attach({
         show(steps, events) {
           const element = root.current;
-          if (!element) return;
+          if (!element) return events.ended();
           const onStackChange = (listener: () => void): (() => void) => {
             let routes = navigator.routes;
             return navigator.subscribe(() => {
@@ -34,4 +34,9 @@ export function useTourOverlay(host: TourHost): RefObject<HTMLDivElement | null>
     [host, navigator],
   );
   return root;
+}
+
+/** Whether a tour of `host` waits for its overlay or is on screen. */
+export function useTourBusy(host: TourHost): boolean {
+  return useSyncExternalStore(host.subscribe, host.isBusy);
 }

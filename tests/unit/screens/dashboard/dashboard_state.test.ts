@@ -174,6 +174,62 @@ describe('DashboardState start-up and loading', () => {
   });
 });
 
+describe('a dashboard lying under other pages', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const seeded = async () => {
+    const h = dashboardHarness();
+    await h.seed(
+      ['a', 'b', 'c'].map((id, i) => ({ record: record(id, id, [`/documents/${id}.jpg`]), accessed: i })),
+    );
+    h.dashboard.start();
+    return h;
+  };
+
+  it('keeps its whole list under the add-document screen, so going back shows it unchanged', async () => {
+    const h = await seeded();
+    await vi.advanceTimersByTimeAsync(2000);
+    const list = h.dashboard.documents;
+    const records = [...list];
+    h.dashboard.openAddDocument();
+    h.dashboard.viewHidden();
+    h.dashboard.viewShown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.dashboard.documents).toBe(list);
+    expect(h.dashboard.documents).toEqual(records);
+    expect(h.dashboard.documents.every((r, i) => r === records[i])).toBe(true);
+  });
+
+  it('under a dashboard a save opened keeps only its first record, and reads all again if shown', async () => {
+    const h = await seeded();
+    await vi.advanceTimersByTimeAsync(2000);
+    const list = h.dashboard.documents;
+    h.dashboard.openAddDocument();
+    h.docScans[0]!.onDocumentSaved();
+    // Still drawn while the new dashboard fades in over it.
+    expect(ids(h.dashboard.documents)).toEqual(['c', 'b', 'a']);
+    h.dashboard.viewHidden();
+    // In place, and the first card (the target of the hint after the save) stays.
+    expect(h.dashboard.documents).toBe(list);
+    expect(ids(h.dashboard.documents)).toEqual(['c']);
+
+    h.dashboard.viewShown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ids(h.dashboard.documents)).toEqual(['c', 'b', 'a']);
+    expect(h.dashboard.isLoading).toBe(false);
+  });
+
+  it('cuts a list that arrives while it lies under the dashboard a save opened', async () => {
+    const h = await seeded();
+    h.dashboard.openAddDocument();
+    h.docScans[0]!.onDocumentSaved();
+    h.dashboard.viewHidden();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ids(h.dashboard.documents)).toEqual(['c']);
+  });
+});
+
 describe('document actions', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
