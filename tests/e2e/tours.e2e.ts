@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { colouredPdf } from './support/pdf_fixtures';
 
 // A new installation: none of the hints has been seen.
 test.use({ storageState: { cookies: [], origins: [] } });
@@ -118,4 +119,27 @@ test('after a save, the dashboard that opened the add-document screen points at 
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('a hint due while a dialog is open waits under it: the shared PDF dialog stays usable', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto('/tests/e2e/pages/import.html');
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  const uri = await page.evaluate(([data, name]) => window.importTest.share(data, name), [
+    [...(await colouredPdf(2))],
+    'Shared.pdf',
+  ] as [number[], string]);
+  await page.evaluate((u) => window.importTest.start(u), uri);
+  const dialog = page.locator('[data-route="SharedPdfDialog"]');
+  await expect(dialog.getByText('2 / 2')).toBeVisible();
+  // Step A is due a second after the first connectivity check: well past by now.
+  await expect.poll(() => lines.includes('---------------------'), { timeout: 10_000 }).toBe(true);
+  await page.waitForTimeout(1500);
+  await expect(bubble(page)).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Save' }).tap();
+  await expect(page.getByRole('button', { name: 'Shared.pdf', exact: true })).toBeVisible();
+  expect(await page.evaluate(() => window.importTest.records())).toHaveLength(1);
 });
