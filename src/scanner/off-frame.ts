@@ -11,8 +11,12 @@ const ALREADY_LONG = 0.98;
 /** A side this close (in mask cells) to the frame's border lies on it. */
 const ON_BORDER = 0.25;
 
-/** Along the border side, the frame's edge is sampled at these shares of its length. */
-const BORDER_SAMPLES = [0.08, 0.3, 0.5, 0.7, 0.92];
+/**
+ * Along the border side, the frame's edge is read at these shares of its length from either end:
+ * there, in the page's margin, print rarely reaches the edge, and a corner just inside the frame
+ * leaves the surface showing.
+ */
+const END_SHARES = [0.03, 0.07, 0.11, 0.15];
 
 type Vec3 = [number, number, number];
 
@@ -48,10 +52,10 @@ function medianColour(colours: Vec3[]): Vec3 {
 }
 
 /**
- * Whether the page, not the surface, meets the frame's edge all along the side c → d: no sample
- * just inside the edge looks like the surface just past the side's ends (nearer to it than half
- * the way from the page). A page whose corner lies a little inside the frame fails here; print
- * on the page, unlike the surface, does not.
+ * Whether the page, not the surface, meets the frame's edge along the side c → d: near neither
+ * end do most samples just inside the edge look like the surface just past the side's ends
+ * (nearer to it than half the way from the page). A page whose corner lies a little inside the
+ * frame fails here.
  */
 function pageMeetsBorder(image: RgbaImage, c: Point, d: Point, centre: Point, cell: number): boolean {
   const length = Math.hypot(d[0] - c[0], d[1] - c[1]);
@@ -73,9 +77,14 @@ function pageMeetsBorder(image: RgbaImage, c: Point, d: Point, centre: Point, ce
   const page = medianColour(
     Array.from({ length: 9 }, (_, i) => boxColour(image, at(((i + 0.5) / 9) * length, cell), r)),
   );
-  return BORDER_SAMPLES.every((share) => {
-    const edge = boxColour(image, at(share * length, 2 * r), r);
-    return surfaces.every((surface) => colourDistance(edge, surface) >= 0.5 * colourDistance(page, surface));
+  const surfaceLike = (t: number) => {
+    const edge = boxColour(image, at(t, 2 * r), r);
+    return surfaces.some((surface) => colourDistance(edge, surface) < 0.5 * colourDistance(page, surface));
+  };
+  // Most of either end showing the surface: the page's corner is there, inside the frame.
+  return [0, length].every((end) => {
+    const shown = END_SHARES.filter((share) => surfaceLike(Math.abs(end - share * length))).length;
+    return 2 * shown <= END_SHARES.length;
   });
 }
 
