@@ -6,8 +6,8 @@
 
 The model squeezes a photo to 192 × 192 and returns, at 48 × 48, the logit of each cell being the
 page: a small encoder-decoder of plain 3 × 3 convolutions (on CPU these train and run faster than
-depthwise ones of the same reach). Needs Debian's python3-torch and python3-onnx only. Two threads:
-on many-core machines more make each step slower, not faster.
+depthwise ones of the same reach). Needs Debian's python3-torch and python3-onnx only. Four threads
+(TRAIN_THREADS or --threads to change): on a shared many-core machine more make each step slower.
 """
 import argparse
 import json
@@ -150,7 +150,7 @@ def main():
     parser.add_argument("--batch", type=int, default=32)
     parser.add_argument("--lr", type=float, default=3e-3)
     parser.add_argument("--seed", type=int, default=16)
-    parser.add_argument("--threads", type=int, default=2)
+    parser.add_argument("--threads", type=int, default=int(os.environ.get("TRAIN_THREADS", 4)))
     args = parser.parse_args()
     torch.manual_seed(args.seed)
     torch.set_num_threads(args.threads)

@@ -17,7 +17,7 @@ const MAX_FOCAL = 3;
  * Focal length taken when the outline cannot fix it: a phone's main camera (26 mm equivalent) in
  * image diagonals. Near it the proportion barely depends on the focal length anyway.
  */
-const TYPICAL_FOCAL = 0.6;
+export const TYPICAL_FOCAL = 0.6;
 /**
  * Where a pair of sides is this close to parallel in the image (vanishing-point term against the
  * corner spread), the focal length estimate is mostly noise and the typical one is used instead.

@@ -7,8 +7,25 @@ interface Line {
   c: number;
 }
 
+/**
+ * Samples across a side in the first pass: this many either way at most (a pixel apart or more),
+ * which finds the edge; the fine pass then samples every FINE_STEP pixels to place it.
+ */
+const COARSE_STEPS = 16;
+const FINE_STEP = 0.5;
+/** Edge points along a side: one every this many pixels, 8 to 64 of them. */
+const SAMPLE_SPACING = 8;
+/** The second, fine pass searches this far (pixels) either side of the first pass's line. */
+const FINE_REACH = 3;
+/** An edge point weaker than this share of the side's typical one is noise or another edge. */
+const WEAK_EDGE = 0.35;
+/** Edge points this close (pixels) to a line through two of them count for it. */
+const INLIER_DISTANCE = 1.5;
+/** Pairs of edge points tried as the side's line, at most. */
+const LINE_TRIALS = 300;
+
 /** Colour of the full-resolution image at a real position, in the detector's opponent channels. */
-function colourAt(image: RgbaImage, x: number, y: number, out: Float64Array): void {
+function colourAt(image: RgbaImage, x: number, y: number, out: Float64Array, at = 0): void {
   const { width, height, data } = image;
   const sx = Math.min(width - 1, Math.max(0, x - 0.5));
   const sy = Math.min(height - 1, Math.max(0, y - 0.5));
@@ -29,9 +46,9 @@ function colourAt(image: RgbaImage, x: number, y: number, out: Float64Array): vo
   const r = data[i00] * w00 + data[i01] * w01 + data[i10] * w10 + data[i11] * w11;
   const g = data[i00 + 1] * w00 + data[i01 + 1] * w01 + data[i10 + 1] * w10 + data[i11 + 1] * w11;
   const b = data[i00 + 2] * w00 + data[i01 + 2] * w01 + data[i10 + 2] * w10 + data[i11 + 2] * w11;
-  out[0] = (r + g + b) / 3;
-  out[1] = (r - g) * 0.75;
-  out[2] = ((r + g) / 4 - b / 2) * 1.5;
+  out[at] += (r + g + b) / 3;
+  out[at + 1] += (r - g) * 0.75;
+  out[at + 2] += ((r + g) / 4 - b / 2) * 1.5;
 }
 
 function lineThrough(p: Point, q: Point): Line {
@@ -49,8 +66,8 @@ function intersect(a: Line, b: Line): Point | null {
   return [(a.c * b.ny - b.c * a.ny) / det, (a.nx * b.c - b.nx * a.c) / det];
 }
 
-/** Total least squares line through weighted points. */
-function fitLine(xs: number[], ys: number[], ws: number[]): Line | null {
+/** Total least squares line through weighted points, its normal turned like `like`'s. */
+function fitLine(xs: number[], ys: number[], ws: number[], like: Line): Line | null {
   let sw = 0;
   let mx = 0;
   let my = 0;
@@ -74,17 +91,73 @@ function fitLine(xs: number[], ys: number[], ws: number[]): Line | null {
   }
   // Direction of least spread is the normal.
   const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
-  const nx = -Math.sin(angle);
-  const ny = Math.cos(angle);
+  let nx = -Math.sin(angle);
+  let ny = Math.cos(angle);
+  if (nx * like.nx + ny * like.ny < 0) {
+    nx = -nx;
+    ny = -ny;
+  }
   return { nx, ny, c: nx * mx + ny * my };
 }
 
+/** Distance of a point from a line, signed along its normal. */
+const offsetFrom = (line: Line, [x, y]: Point) => line.nx * x + line.ny * y - line.c;
+
 /**
- * Moves each side of a rough outline onto the strongest matching edge at full resolution (searching
- * `reach` pixels either side), fits a straight line to those edge points and returns the
- * intersections of neighbouring sides, which may lie outside the image.
+ * The line most strong edge points agree with (within INLIER_DISTANCE), refitted to them: a side
+ * whose points partly follow another edge (a shadow, a sheet beside it, a printed rule) keeps
+ * the edge most of its length runs along. Lines through pairs of points far apart are tried.
  */
-export function refineQuad(image: RgbaImage, rough: Quad, reach: number): Quad {
+function consensusLine(xs: number[], ys: number[], strong: boolean[], like: Line): Line | null {
+  const m = xs.length;
+  const gap = Math.max(1, Math.floor(m / 3));
+  const pairs = ((m - gap) * (m - gap + 1)) / 2;
+  const stride = Math.max(1, Math.ceil(pairs / LINE_TRIALS));
+  let best: Line | null = null;
+  let bestCount = 0;
+  let trial = 0;
+  for (let i = 0; i + gap < m; i++) {
+    if (!strong[i]) continue;
+    for (let j = i + gap; j < m; j++) {
+      if (!strong[j] || trial++ % stride !== 0) continue;
+      const { nx, ny, c } = lineThrough([xs[i], ys[i]], [xs[j], ys[j]]);
+      let count = 0;
+      for (let k = 0; k < m; k++)
+        if (strong[k] && Math.abs(nx * xs[k] + ny * ys[k] - c) <= INLIER_DISTANCE) count++;
+      if (count > bestCount) {
+        bestCount = count;
+        best = { nx, ny, c };
+      }
+    }
+  }
+  if (!best || bestCount < 5) return null;
+  let line: Line | null = best;
+  for (let round = 0; round < 2 && line; round++) {
+    const l: Line = line;
+    const ws = xs.map((x, k) =>
+      strong[k] && Math.abs(offsetFrom(l, [x, ys[k]])) <= INLIER_DISTANCE ? 1 : 0,
+    );
+    if (ws.reduce((a: number, b: number) => a + b, 0) < 5) return null;
+    line = fitLine(xs, ys, ws, like);
+  }
+  return line;
+}
+
+/** Where a side lies wholly on the frame's border, the page goes on past it: there is no edge to find. */
+function alongFrame(p: Point, q: Point, width: number, height: number, slack: number): boolean {
+  const near = (a: number, b: number, edge: number) =>
+    Math.abs(a - edge) <= slack && Math.abs(b - edge) <= slack;
+  return near(p[0], q[0], 0) || near(p[0], q[0], width) || near(p[1], q[1], 0) || near(p[1], q[1], height);
+}
+
+/**
+ * Moves each side of a rough outline onto the page's edge at full resolution and returns the
+ * intersections of neighbouring sides, which may lie outside the image. Each side looks `reach`
+ * pixels either way for the edge with the page's own colour change (inside to outside), fits a
+ * robust line to those edge points, then fits again finely along that line. A side that finds no
+ * such edge, or one whose ends would move further than `maxShift`, keeps its rough place.
+ */
+export function refineQuad(image: RgbaImage, rough: Quad, reach: number, maxShift = Infinity): Quad {
   const centre: Point = [
     (rough[0][0] + rough[1][0] + rough[2][0] + rough[3][0]) / 4,
     (rough[0][1] + rough[1][1] + rough[2][1] + rough[3][1]) / 4,
@@ -95,12 +168,12 @@ export function refineQuad(image: RgbaImage, rough: Quad, reach: number): Quad {
     const q = rough[(i + 1) % 4];
     const base = lineThrough(p, q);
     // Normal pointing out of the page.
-    if (base.nx * centre[0] + base.ny * centre[1] > base.c) {
+    if (offsetFrom(base, centre) > 0) {
       base.nx = -base.nx;
       base.ny = -base.ny;
       base.c = -base.c;
     }
-    lines.push(refineSide(image, p, q, base, reach) ?? base);
+    lines.push(refinedSide(image, p, q, base, reach, maxShift) ?? base);
   }
   const corners: Point[] = [];
   for (let i = 0; i < 4; i++) {
@@ -111,95 +184,129 @@ export function refineQuad(image: RgbaImage, rough: Quad, reach: number): Quad {
   return [corners[0], corners[1], corners[2], corners[3]];
 }
 
-function refineSide(image: RgbaImage, p: Point, q: Point, base: Line, reach: number): Line | null {
+function refinedSide(
+  image: RgbaImage,
+  p: Point,
+  q: Point,
+  base: Line,
+  reach: number,
+  maxShift: number,
+): Line | null {
+  if (alongFrame(p, q, image.width, image.height, Math.max(2, reach))) return null;
+  const coarse = edgeLine(image, p, q, base, reach, Math.max(1, reach / COARSE_STEPS), null);
+  if (!coarse) return null;
+  const onCoarse = (r: Point): Point => {
+    const d = offsetFrom(coarse.line, r);
+    return [r[0] - coarse.line.nx * d, r[1] - coarse.line.ny * d];
+  };
+  const fine = edgeLine(
+    image,
+    onCoarse(p),
+    onCoarse(q),
+    coarse.line,
+    Math.min(reach, FINE_REACH),
+    FINE_STEP,
+    coarse.polarity,
+  );
+  const line = fine?.line ?? coarse.line;
+  const shift = Math.max(Math.abs(offsetFrom(line, p)), Math.abs(offsetFrom(line, q)));
+  return shift <= maxShift ? line : null;
+}
+
+/**
+ * The side's edge as a line, and the colour change across it (outside minus inside): along the
+ * side, the place in each profile across it where the colour changes fastest in the page's own
+ * direction, to a fraction of a pixel; then a line through those places that leaves out the stray
+ * ones (text, a shadow, another sheet's edge).
+ */
+function edgeLine(
+  image: RgbaImage,
+  p: Point,
+  q: Point,
+  base: Line,
+  reach: number,
+  step: number,
+  knownPolarity: Float64Array | null,
+): { line: Line; polarity: Float64Array } | null {
   const { width, height } = image;
   const length = Math.hypot(q[0] - p[0], q[1] - p[1]);
+  if (length < 4) return null;
   const dx = (q[0] - p[0]) / length;
   const dy = (q[1] - p[1]) / length;
-  const samples = Math.max(8, Math.min(64, Math.round(length / 8)));
-  const steps = Math.ceil(reach);
-  const n = 2 * steps + 1;
-  const profile: Float64Array[] = Array.from({ length: n }, () => new Float64Array(3));
-  const tmp = new Float64Array(3);
-  const xs: number[] = [];
-  const ys: number[] = [];
-  const ws: number[] = [];
-  // Colour change across the side, measured on the rough outline, fixes which edges qualify.
-  const offsets: number[] = [];
-  const strengths: number[] = [];
-  const polarity = new Float64Array(3);
-  const changes: Float64Array[] = [];
+  const samples = Math.max(8, Math.min(64, Math.round(length / SAMPLE_SPACING)));
+  const half = Math.ceil(reach / step);
+  const n = 2 * half + 1;
+  // Each profile: n colours across the side, inside (negative offsets) to outside.
+  const profiles: Float64Array[] = [];
   const positions: Point[] = [];
   for (let k = 0; k < samples; k++) {
     const t = length * (0.05 + (0.9 * (k + 0.5)) / samples);
     const bx = p[0] + dx * t;
     const by = p[1] + dy * t;
     if (bx < 2 || by < 2 || bx > width - 2 || by > height - 2) continue;
+    const profile = new Float64Array(3 * n);
     for (let o = 0; o < n; o++) {
-      const off = o - steps;
+      const off = (o - half) * step;
       const cx = bx + base.nx * off;
       const cy = by + base.ny * off;
-      const acc = profile[o];
-      acc.fill(0);
-      // Average a short stretch along the side against noise.
-      for (let a = -1; a <= 1; a++) {
-        colourAt(image, cx + dx * a * 1.5, cy + dy * a * 1.5, tmp);
-        acc[0] += tmp[0];
-        acc[1] += tmp[1];
-        acc[2] += tmp[2];
-      }
+      // Three taps along the side against noise.
+      for (let a = -1; a <= 1; a++) colourAt(image, cx + dx * a * 1.5, cy + dy * a * 1.5, profile, 3 * o);
     }
+    profiles.push(profile);
+    positions.push([bx, by]);
+  }
+  if (profiles.length < 5) return null;
+  const polarity = knownPolarity ?? new Float64Array(3);
+  if (!knownPolarity) {
+    for (const profile of profiles)
+      for (let c = 0; c < 3; c++) polarity[c] += profile[3 * (n - 1) + c] - profile[c];
+  }
+  const pn = Math.hypot(polarity[0], polarity[1], polarity[2]);
+  if (pn === 0) return null;
+  const ux = polarity[0] / pn;
+  const uy = polarity[1] / pn;
+  const uz = polarity[2] / pn;
+  // Derivative over a pixel or more either way, along the page's colour change.
+  const span = Math.max(1, Math.round(1 / step));
+  const change = (profile: Float64Array, o: number) => {
+    const a = 3 * (o + span);
+    const b = 3 * (o - span);
+    return (
+      (profile[a] - profile[b]) * ux +
+      (profile[a + 1] - profile[b + 1]) * uy +
+      (profile[a + 2] - profile[b + 2]) * uz
+    );
+  };
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const strengths: number[] = [];
+  for (let k = 0; k < profiles.length; k++) {
+    const profile = profiles[k];
     let best = -1;
     let bestValue = 0;
-    const diff = new Float64Array(3);
-    for (let o = 1; o < n - 1; o++) {
-      const a = profile[o + 1];
-      const b = profile[o - 1];
-      const v = (a[0] - b[0]) ** 2 + (a[1] - b[1]) ** 2 + (a[2] - b[2]) ** 2;
+    for (let o = span; o < n - span; o++) {
+      const v = change(profile, o);
       if (v > bestValue) {
         bestValue = v;
         best = o;
       }
     }
-    if (best < 1) continue;
-    for (let c = 0; c < 3; c++) diff[c] = profile[best + 1][c] - profile[best - 1][c];
-    const left = best > 1 ? strengthAt(profile, best - 1) : bestValue;
-    const right = best < n - 2 ? strengthAt(profile, best + 1) : bestValue;
-    const denom = left - 2 * bestValue + right;
-    const sub = denom < 0 ? (0.5 * (left - right)) / denom : 0;
-    offsets.push(best - steps + Math.max(-0.5, Math.min(0.5, sub)));
-    strengths.push(Math.sqrt(bestValue));
-    changes.push(diff);
-    positions.push([bx, by]);
-    for (let c = 0; c < 3; c++) polarity[c] += diff[c];
-  }
-  if (offsets.length < 5) return null;
-  const pn = Math.hypot(polarity[0], polarity[1], polarity[2]) || 1;
-  const sorted = [...strengths].sort((a, b) => a - b);
-  const typical = sorted[Math.floor(sorted.length / 2)];
-  for (let k = 0; k < offsets.length; k++) {
-    const d = changes[k];
-    const agree = (d[0] * polarity[0] + d[1] * polarity[1] + d[2] * polarity[2]) / pn;
-    // Only edges with the page's own colour change and a fair strength count.
-    if (agree < 0.5 * strengths[k] || strengths[k] < 0.35 * typical) continue;
-    xs.push(positions[k][0] + base.nx * offsets[k]);
-    ys.push(positions[k][1] + base.ny * offsets[k]);
-    ws.push(1);
+    if (best < 0) continue;
+    let sub = 0;
+    if (best > span && best < n - span - 1) {
+      const left = change(profile, best - 1);
+      const right = change(profile, best + 1);
+      const denom = left - 2 * bestValue + right;
+      if (denom < 0) sub = Math.max(-0.5, Math.min(0.5, (0.5 * (left - right)) / denom));
+    }
+    const off = (best - half + sub) * step;
+    xs.push(positions[k][0] + base.nx * off);
+    ys.push(positions[k][1] + base.ny * off);
+    strengths.push(bestValue);
   }
   if (xs.length < 5) return null;
-  let line = fitLine(xs, ys, ws);
-  for (let round = 0; round < 2 && line; round++) {
-    const residuals = xs.map((x, k) => Math.abs(line!.nx * x + line!.ny * ys[k] - line!.c));
-    const sortedRes = [...residuals].sort((a, b) => a - b);
-    const limit = Math.max(1, 2.5 * sortedRes[Math.floor(sortedRes.length / 2)]);
-    for (let k = 0; k < ws.length; k++) ws[k] = residuals[k] <= limit ? 1 : 0;
-    line = fitLine(xs, ys, ws);
-  }
-  return line;
-}
-
-function strengthAt(profile: Float64Array[], o: number): number {
-  const a = profile[o + 1];
-  const b = profile[o - 1];
-  return (a[0] - b[0]) ** 2 + (a[1] - b[1]) ** 2 + (a[2] - b[2]) ** 2;
+  const typical = [...strengths].sort((a, b) => a - b)[Math.floor(strengths.length / 2)];
+  const strong = strengths.map((v) => v >= WEAK_EDGE * typical);
+  const line = consensusLine(xs, ys, strong, base);
+  return line ? { line, polarity } : null;
 }

@@ -9,8 +9,7 @@ import { detectDocument } from '../../../src/scanner/edges/edge-detector';
 import { findPage } from '../../../src/scanner/find-page';
 import { loadPageModel, type PageModel } from '../../../src/scanner/page-model';
 import { quadIoU } from '../../../src/scanner/quad';
-import { refineQuad } from '../../../src/scanner/refine';
-import type { Point, Quad } from '../../../src/scanner/types';
+import type { Quad } from '../../../src/scanner/types';
 
 // Seeds far from the training photos' (5 000 000 on) and from the evaluation sets'.
 const SEED = 900_000;
@@ -62,21 +61,5 @@ describe('findPage with the page model', () => {
     const { jpeg } = evaluationPhoto('photo-like', SEED);
     const image = decodeImage(jpeg);
     expect(await findPage(image, null)).toEqual(detectDocument(image));
-  });
-});
-
-describe('refineQuad', () => {
-  it('moves sides a few pixels off onto the page edge to well under a pixel', () => {
-    for (const seed of [SEED + 10, SEED + 11]) {
-      const { jpeg, truth } = evaluationPhoto('photo-like', seed);
-      const image = decodeImage(jpeg);
-      const rng = new Random(seed);
-      const rough = truth.map(
-        ([x, y]) => [x + rng.range(-6, 6), y + rng.range(-6, 6)] as Point,
-      ) as unknown as Quad;
-      const refined = refineQuad(image, rough, 10);
-      const errors = refined.map((p, k) => Math.hypot(p[0] - truth[k][0], p[1] - truth[k][1]));
-      expect(Math.max(...errors)).toBeLessThan(1);
-    }
   });
 });

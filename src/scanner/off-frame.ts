@@ -1,0 +1,171 @@
+import { pageAspect, TYPICAL_FOCAL, type Frame } from './page-aspect';
+import type { Point, Quad, RgbaImage } from './types';
+
+/**
+ * Short ÷ long side taken for a page whose far side is out of view: A4's, which also lies between
+ * US Letter's and the narrower common sizes.
+ */
+const USUAL_PAPER = Math.SQRT1_2;
+/** A page already seen this close to the usual proportion (or past it) is not stretched further. */
+const ALREADY_LONG = 0.98;
+/** A side this close (in mask cells) to the frame's border lies on it. */
+const ON_BORDER = 0.25;
+
+/**
+ * Along the border side, the frame's edge is read at these shares of its length from either end:
+ * there, in the page's margin, print rarely reaches the edge, and a corner just inside the frame
+ * leaves the surface showing.
+ */
+const END_SHARES = [0.03, 0.07, 0.11, 0.15];
+
+type Vec3 = [number, number, number];
+
+/** Mean RGB of a (2r + 1)² box of pixels about a point, clamped to the image. */
+function boxColour({ width, height, data }: RgbaImage, [x, y]: Point, r: number): Vec3 {
+  const out: Vec3 = [0, 0, 0];
+  let n = 0;
+  const cx = Math.round(x);
+  const cy = Math.round(y);
+  for (let j = Math.max(0, cy - r); j <= Math.min(height - 1, cy + r); j++)
+    for (let i = Math.max(0, cx - r); i <= Math.min(width - 1, cx + r); i++) {
+      const o = (j * width + i) * 4;
+      out[0] += data[o];
+      out[1] += data[o + 1];
+      out[2] += data[o + 2];
+      n++;
+    }
+  return n > 0 ? [out[0] / n, out[1] / n, out[2] / n] : out;
+}
+
+const cross = (a: Vec3, b: Vec3): Vec3 => [
+  a[1] * b[2] - a[2] * b[1],
+  a[2] * b[0] - a[0] * b[2],
+  a[0] * b[1] - a[1] * b[0],
+];
+
+const colourDistance = (a: Vec3, b: Vec3) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+/** Per channel, the middle value of colours. */
+function medianColour(colours: Vec3[]): Vec3 {
+  const mid = (c: number) => colours.map((v) => v[c]).sort((a, b) => a - b)[Math.floor(colours.length / 2)];
+  return [mid(0), mid(1), mid(2)];
+}
+
+/**
+ * Whether the page, not the surface, meets the frame's edge along the side c → d: near neither
+ * end do most samples just inside the edge look like the surface just past the side's ends
+ * (nearer to it than half the way from the page). A page whose corner lies a little inside the
+ * frame fails here.
+ */
+function pageMeetsBorder(image: RgbaImage, c: Point, d: Point, centre: Point, cell: number): boolean {
+  const length = Math.hypot(d[0] - c[0], d[1] - c[1]);
+  const ux = (d[0] - c[0]) / length;
+  const uy = (d[1] - c[1]) / length;
+  // Into the frame, towards the page's centre.
+  let nx = -uy;
+  let ny = ux;
+  if (nx * (centre[0] - c[0]) + ny * (centre[1] - c[1]) < 0) {
+    nx = -nx;
+    ny = -ny;
+  }
+  const at = (t: number, inward: number): Point => [c[0] + ux * t + nx * inward, c[1] + uy * t + ny * inward];
+  const r = Math.max(1, Math.round(cell / 16));
+  const inFrame = ([x, y]: Point) => x >= 0 && y >= 0 && x < image.width && y < image.height;
+  const beyond = [at(-cell / 2, 2 * r), at(length + cell / 2, 2 * r)].filter(inFrame);
+  if (beyond.length === 0) return true;
+  const surfaces = beyond.map((p) => boxColour(image, p, r));
+  const page = medianColour(
+    Array.from({ length: 9 }, (_, i) => boxColour(image, at(((i + 0.5) / 9) * length, cell), r)),
+  );
+  const surfaceLike = (t: number) => {
+    const edge = boxColour(image, at(t, 2 * r), r);
+    return surfaces.some((surface) => colourDistance(edge, surface) < 0.5 * colourDistance(page, surface));
+  };
+  // Most of either end showing the surface: the page's corner is there, inside the frame.
+  return [0, length].every((end) => {
+    const shown = END_SHARES.filter((share) => surfaceLike(Math.abs(end - share * length))).length;
+    return 2 * shown <= END_SHARES.length;
+  });
+}
+
+/** Index k of the side quad[k] → quad[k + 1] that lies on the frame's border, or -1. */
+function sideOnBorder(quad: Quad, { width, height }: Frame, slack: number): number {
+  const inside = ([x, y]: Point) => x > slack && y > slack && x < width - slack && y < height - slack;
+  const onSameBorder = ([px, py]: Point, [qx, qy]: Point) =>
+    (Math.abs(px) <= slack && Math.abs(qx) <= slack) ||
+    (Math.abs(py) <= slack && Math.abs(qy) <= slack) ||
+    (Math.abs(px - width) <= slack && Math.abs(qx - width) <= slack) ||
+    (Math.abs(py - height) <= slack && Math.abs(qy - height) <= slack);
+  for (let k = 0; k < 4; k++) {
+    const seen = [quad[(k + 2) % 4], quad[(k + 3) % 4]];
+    if (onSameBorder(quad[k], quad[(k + 1) % 4]) && seen.every(inside)) return k;
+  }
+  return -1;
+}
+
+/**
+ * Where a page runs off the frame so far that one side is out of view altogether, the outline
+ * stops at the frame's border. This carries the two sides that run off the frame on past it to
+ * where a sheet of the usual proportions would end, seen through a typical phone camera: the
+ * unseen side is parallel on the paper to the side seen opposite it, which fixes its direction
+ * in the photo, and the proportion fixes how far out it lies. Other outlines come back as given.
+ * `cell` is the page model's cell in image pixels: the scale of the outline's uncertainty.
+ */
+export function extendPastFrame(quad: Quad, image: RgbaImage, cell: number): Quad {
+  const frame: Frame = image;
+  const k = sideOnBorder(quad, frame, ON_BORDER * cell);
+  if (k < 0) return quad;
+  const c = quad[k];
+  const d = quad[(k + 1) % 4];
+  const n = quad[(k + 2) % 4];
+  const p = quad[(k + 3) % 4];
+  const centre: Point = [(c[0] + d[0] + n[0] + p[0]) / 4, (c[1] + d[1] + n[1] + p[1]) / 4];
+  if (!pageMeetsBorder(image, c, d, centre, cell)) return quad;
+  const cx = frame.width / 2;
+  const cy = frame.height / 2;
+  const diagonal = Math.hypot(frame.width, frame.height);
+  const at = ([x, y]: Point): Vec3 => [(x - cx) / diagonal, (y - cy) / diagonal, 1];
+  const back = ([x, y, w]: Vec3): Point => [(x / w) * diagonal + cx, (y / w) * diagonal + cy];
+  const runOffA = cross(at(p), at(c));
+  const runOffB = cross(at(n), at(d));
+  const runDirection = cross(runOffA, runOffB);
+  // The seen side's vanishing point: on its line, and at right angles to the run-off direction
+  // through a camera of the typical focal length.
+  const f2 = TYPICAL_FOCAL * TYPICAL_FOCAL;
+  const across = cross(cross(at(n), at(p)), [runDirection[0], runDirection[1], f2 * runDirection[2]]);
+  const length = Math.hypot(c[0] - p[0], c[1] - p[1]);
+  if (length === 0) return quad;
+  const ux = (c[0] - p[0]) / length;
+  const uy = (c[1] - p[1]) / length;
+  const outlineAt = (s: number): Quad | null => {
+    const e: Point = [c[0] + ux * s, c[1] + uy * s];
+    const f = cross(cross(across, at(e)), runOffB);
+    if (!Number.isFinite(f[0] / f[2]) || Math.abs(f[2]) < 1e-12) return null;
+    const out = [...quad] as Point[];
+    out[k] = e;
+    out[(k + 1) % 4] = back(f);
+    return out as unknown as Quad;
+  };
+  // Run-off length ÷ seen side, on the paper.
+  const proportion = (q: Quad) => pageAspect([p, q[k], q[(k + 1) % 4], n], frame);
+  const seenSoFar = proportion(quad);
+  const target = [USUAL_PAPER, 1 / USUAL_PAPER].find((t) => seenSoFar < ALREADY_LONG * t);
+  if (target === undefined || !Number.isFinite(seenSoFar)) return quad;
+  // The two run-off sides meet at their vanishing point, if it lies ahead; the page ends before it.
+  let far = 20 * diagonal;
+  if (Math.abs(runDirection[2]) > 1e-12) {
+    const v = back(runDirection);
+    const ahead = (v[0] - c[0]) * ux + (v[1] - c[1]) * uy;
+    if (ahead > 0) far = 0.999 * ahead;
+  }
+  const farthest = outlineAt(far);
+  if (!farthest || !(proportion(farthest) > target)) return quad;
+  let near = 0;
+  for (let i = 0; i < 40; i++) {
+    const mid = (near + far) / 2;
+    const q = outlineAt(mid);
+    if (q && proportion(q) < target) near = mid;
+    else far = mid;
+  }
+  return outlineAt((near + far) / 2) ?? quad;
+}

@@ -1,0 +1,30 @@
+import { Random } from '../../../bench/scanner/random';
+import { renderScene, type Layer, type Rgb } from '../../../bench/scanner/render';
+import type { Quad, RgbaImage } from '../../../src/scanner/types';
+
+const flat =
+  ([r, g, b]: Rgb) =>
+  (_u: number, _v: number, out: Rgb) => {
+    out[0] = r;
+    out[1] = g;
+    out[2] = b;
+  };
+
+/** A 960 × 720 photo of flat sheets (the last on top) on a flat desk, lightly blurred and noisy. */
+export function flatPhoto(desk: Rgb, sheets: { quad: Quad; colour: Rgb }[], seed: number): RgbaImage {
+  const layers: Layer[] = sheets.map(({ quad, colour }) => ({ quad, paint: flat(colour) }));
+  const random = new Random(seed);
+  return renderScene(
+    {
+      width: 960,
+      height: 720,
+      background: (_x, _y, out) => flat(desk)(0, 0, out),
+      layers,
+      light: () => 1,
+      blurSigma: 1.2,
+      noiseSigma: 3,
+      seed,
+    },
+    () => random.next(),
+  );
+}
