@@ -10,10 +10,16 @@ export function updateConnectionState(result: ConnectivityResult): void {
   onlineStatus.isOnline = result !== 'none';
 }
 
-/** One dashboard's watch of the network: a first check, then every change, until the screen goes. */
+/**
+ * One dashboard's watch of the network: a first check, then every change while its view is shown,
+ * until the screen goes. Under another page it lets go of the browser's events (every save leaves a
+ * dashboard below), and reads the state again when it comes back.
+ */
 export class ConnectivityWatch {
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
+  private checked = false;
+  private hidden = false;
 
   constructor(
     private readonly connectivity: Connectivity,
@@ -26,8 +32,23 @@ export class ConnectivityWatch {
   async internetMethodCall(): Promise<void> {
     await this.initConnectivity();
     if (this.disposed) return;
-    this.unsubscribe = this.connectivity.onConnectivityChanged(updateConnectionState);
+    this.checked = true;
+    this.follow();
     this.schedule(START_STEP_DELAY_MS, this.startStep);
+  }
+
+  viewHidden(): void {
+    this.hidden = true;
+    this.stopFollowing();
+  }
+
+  /** What changed while hidden is read once, then the changes are followed again. */
+  viewShown(): void {
+    if (!this.hidden) return;
+    this.hidden = false;
+    if (!this.checked || this.disposed) return;
+    this.follow();
+    this.initConnectivity().catch((error: unknown) => this.log.line('Connectivity: ', error));
   }
 
   /** One query; when the monitor cannot tell, the flag keeps its value. */
@@ -45,6 +66,15 @@ export class ConnectivityWatch {
 
   dispose(): void {
     this.disposed = true;
+    this.stopFollowing();
+  }
+
+  private follow(): void {
+    if (this.hidden || this.unsubscribe) return;
+    this.unsubscribe = this.connectivity.onConnectivityChanged(updateConnectionState);
+  }
+
+  private stopFollowing(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
   }

@@ -34,6 +34,14 @@ export class DashboardSideTasks {
     this.watch.internetMethodCall().catch((error: unknown) => platform.log.line('Connectivity: ', error));
   }
 
+  viewHidden(): void {
+    this.watch.viewHidden();
+  }
+
+  viewShown(): void {
+    this.watch.viewShown();
+  }
+
   dispose(): void {
     this.watch.dispose();
   }

@@ -227,11 +227,13 @@ export class DashboardState extends ScreenState {
   /** The view was let go under another page. */
   viewHidden(): void {
     this.coveredList.viewHidden();
+    this.sideTasks.viewHidden();
   }
 
   /** The view is drawn again. */
   viewShown(): void {
     this.coveredList.viewShown();
+    this.sideTasks.viewShown();
   }
 
   card(record: RecordMap): DocumentCard {

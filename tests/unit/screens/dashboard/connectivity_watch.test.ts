@@ -40,6 +40,37 @@ describe('the connectivity watch', () => {
     expect(h.platform.connectivity.subscribers).toBe(0);
   });
 
+  it('lets go of the events while its view is hidden, and reads the state again when shown', async () => {
+    const h = dashboardHarness();
+    h.platform.connectivity.result = 'wifi';
+    h.dashboard.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.platform.connectivity.subscribers).toBe(1);
+    h.dashboard.viewHidden();
+    expect(h.platform.connectivity.subscribers).toBe(0);
+    // Offline while another page is on top: only the check on return can see it.
+    h.platform.connectivity.result = 'none';
+    h.dashboard.viewShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onlineStatus.isOnline).toBe(false);
+    expect(h.platform.connectivity.subscribers).toBe(1);
+    h.platform.connectivity.change('mobile');
+    expect(onlineStatus.isOnline).toBe(true);
+    h.dashboard.dispose();
+    h.dashboard.viewShown();
+    expect(h.platform.connectivity.subscribers).toBe(0);
+  });
+
+  it('hidden before its first check ends: follows nothing until shown', async () => {
+    const h = dashboardHarness();
+    h.dashboard.start();
+    h.dashboard.viewHidden();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.platform.connectivity.subscribers).toBe(0);
+    h.dashboard.viewShown();
+    expect(h.platform.connectivity.subscribers).toBe(1);
+  });
+
   it.each([
     [
       'the monitor cannot tell: the flag stays, and the rest follows',
