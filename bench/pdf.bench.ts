@@ -1,10 +1,12 @@
 // PDF output on 20 photo-like 4000 × 3000 JPEGs (half with an orientation tag): the download and
 // share paths in headless Chromium against vipsthumbnail + img2pdf, one process and four at once.
+// The browser keeps its storage on disk, as a phone does: the stored photos and the PDFs written
+// to OPFS must not count as the app's memory.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { compressedSize } from '../src/core/image_sizing';
 import { PAGE_COMPRESSION } from '../src/Services/pdf_pages';
 import { photoJpeg, withExifOrientation } from '../tests/unit/support/jpeg_fixtures';
@@ -116,15 +118,13 @@ async function overhead(pdf: Uint8Array): Promise<number> {
 }
 
 /** The browser's memory with one blank page open, served the same way as the app. */
-async function blankPageMemory(chromium: Browser): Promise<{ total: number; byKind: string }> {
+async function blankPageMemory(context: BrowserContext): Promise<{ total: number; byKind: string }> {
   mkdirSync(BLANK_DIR, { recursive: true });
   writeFileSync(
     join(BLANK_DIR, 'index.html'),
     '<!doctype html><html lang="en"><title>Blank</title><p>Blank</p></html>',
   );
   const served = await serveFolder(BLANK_DIR);
-  const [context] = chromium.contexts();
-  if (!context) throw new Error('The browser has no context');
   const page = await context.newPage();
   try {
     await page.goto(`${served.origin}/`);
@@ -145,7 +145,7 @@ async function main() {
     `${PHOTOS} photos, 4000 × 3000, ${sourceMb.toFixed(1)} MB in all, ${REPEATS} runs each, medians`,
   );
 
-  const app = await openBuiltApp('bench-out/dist-pdf');
+  const app = await openBuiltApp('bench-out/dist-pdf', 'disk');
   const browser = {
     a: [] as number[],
     b: [] as number[],
@@ -157,7 +157,7 @@ async function main() {
     overheadB: 0,
   };
   try {
-    browser.blank = await blankPageMemory(app.browser);
+    browser.blank = await blankPageMemory(app.context);
     const page = await app.page('/tests/e2e/pages/pdf.html');
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
     await page.setInputFiles(
