@@ -5,13 +5,11 @@
 // heaps cannot be collected from here, so the sizes carry their garbage). The reference is the
 // same figures when 100 pages are ready, in the same run: by then the copies of the file made
 // while it was stored and opened are gone. Flat means the figures after it stay near it.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../tests/e2e/support/chromium';
+import type { Page } from 'playwright-core';
 import { browserMemory, browserProcesses } from './support/browser_memory';
-import { buildTestApp, serveFolder } from './support/browser_page';
+import { openBuiltApp } from './support/browser_page';
 import { mixedPdf, photoPdf, textPdf } from './support/import_fixtures';
 
 const PAGES = 300;
@@ -40,21 +38,12 @@ const signed = (value: number, width: number) =>
 
 async function main(): Promise<void> {
   const file = await fixture();
-  buildTestApp(OUT_DIR);
-  const served = await serveFolder(OUT_DIR);
-  const profile = mkdtempSync(join(tmpdir(), 'pagora-import-memory-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const app = await openBuiltApp(OUT_DIR, 'disk');
   try {
-    const page = await context.newPage();
-    await page.goto(`${served.origin}/tests/e2e/pages/import.html`);
+    const { context } = app;
+    const page = await app.page('/tests/e2e/pages/import.html');
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    const url = `${served.origin}/bench-fixture/long.pdf`;
+    const url = `${app.origin}/bench-fixture/long.pdf`;
     const body = readFileSync(file);
     await page.route(url, (route) => route.fulfill({ contentType: 'application/pdf', body }));
     const cdp = await context.newCDPSession(page);
@@ -92,9 +81,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await context.close();
-    served.stop();
-    rmSync(profile, { recursive: true, force: true });
+    await app.close();
   }
 }
 

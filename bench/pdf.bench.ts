@@ -1,10 +1,12 @@
 // PDF output on 20 photo-like 4000 × 3000 JPEGs (half with an orientation tag): the download and
 // share paths in headless Chromium against vipsthumbnail + img2pdf, one process and four at once.
+// The browser keeps its storage on disk, as a phone does: the stored photos and the PDFs written
+// to OPFS must not count as the app's memory.
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { compressedSize } from '../src/core/image_sizing';
 import { PAGE_COMPRESSION } from '../src/Services/pdf_pages';
 import { photoJpeg, withExifOrientation } from '../tests/unit/support/jpeg_fixtures';
@@ -85,13 +87,20 @@ function processKind(pid: number): string {
   return type === 'utility' && service ? service.replace(/\.mojom\..*$/, '') : type;
 }
 
+/** The memory of each of the given processes, in bytes. */
+function memoryOf(pids: number[]): Map<number, number> {
+  return new Map(pids.map((pid) => [pid, browserMemory([pid])]));
+}
+
+const total = (memory: Map<number, number>) => [...memory.values()].reduce((sum, bytes) => sum + bytes, 0);
+
 /** The memory by kind of process, largest first: "renderer 412, browser 120, …" in MiB. */
-function memoryByKind(): string {
+function memoryByKind(memory = memoryOf(browserProcesses())): string {
   const kinds = new Map<string, number>();
-  for (const pid of browserProcesses()) {
+  for (const [pid, bytes] of memory) {
     try {
       const kind = processKind(pid);
-      kinds.set(kind, (kinds.get(kind) ?? 0) + browserMemory([pid]));
+      kinds.set(kind, (kinds.get(kind) ?? 0) + bytes);
     } catch {
       // the process ended meanwhile
     }
@@ -116,15 +125,13 @@ async function overhead(pdf: Uint8Array): Promise<number> {
 }
 
 /** The browser's memory with one blank page open, served the same way as the app. */
-async function blankPageMemory(chromium: Browser): Promise<{ total: number; byKind: string }> {
+async function blankPageMemory(context: BrowserContext): Promise<{ total: number; byKind: string }> {
   mkdirSync(BLANK_DIR, { recursive: true });
   writeFileSync(
     join(BLANK_DIR, 'index.html'),
     '<!doctype html><html lang="en"><title>Blank</title><p>Blank</p></html>',
   );
   const served = await serveFolder(BLANK_DIR);
-  const [context] = chromium.contexts();
-  if (!context) throw new Error('The browser has no context');
   const page = await context.newPage();
   try {
     await page.goto(`${served.origin}/`);
@@ -145,19 +152,20 @@ async function main() {
     `${PHOTOS} photos, 4000 × 3000, ${sourceMb.toFixed(1)} MB in all, ${REPEATS} runs each, medians`,
   );
 
-  const app = await openBuiltApp('bench-out/dist-pdf');
+  const app = await openBuiltApp('bench-out/dist-pdf', 'disk');
   const browser = {
     a: [] as number[],
     b: [] as number[],
-    peak: 0,
+    peak: new Map<number, number>(),
     idle: 0,
     idleByKind: '',
+    peakByKind: '',
     blank: { total: 0, byKind: '' },
     overheadA: 0,
     overheadB: 0,
   };
   try {
-    browser.blank = await blankPageMemory(app.browser);
+    browser.blank = await blankPageMemory(app.context);
     const page = await app.page('/tests/e2e/pages/pdf.html');
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
     await page.setInputFiles(
@@ -186,15 +194,17 @@ async function main() {
     browser.idle = browserMemory();
     browser.idleByKind = memoryByKind();
     for (let i = 0; i < REPEATS; i++) {
-      let peak = 0;
       // The process tree is walked once: walking all of /proc every sample took CPU from the run.
       const pids = browserProcesses();
-      const sampler = setInterval(() => (peak = Math.max(peak, browserMemory(pids))), 25);
+      const sampler = setInterval(() => {
+        const memory = memoryOf(pids);
+        if (total(memory) > total(browser.peak)) browser.peak = memory;
+      }, 25);
       const b = await browserRun(page, 'share').finally(() => clearInterval(sampler));
       browser.b.push(b.ms);
-      browser.peak = Math.max(browser.peak, peak);
       browser.overheadB = await overhead(b.pdf);
     }
+    browser.peakByKind = memoryByKind(browser.peak);
   } finally {
     await app.close();
   }
@@ -224,13 +234,16 @@ async function main() {
   const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
   console.log(
     `browser memory (PSS, all processes): blank page ${mib(browser.blank.total)}, ${mib(browser.idle)} before (b), ` +
-      `peak ${mib(browser.peak)} during (b)   (goal < 1024 MiB)`,
+      `peak ${mib(total(browser.peak))} during (b)   (goal < 1024 MiB)`,
   );
   console.log(
-    `  the share's rise over before (b): ${mib(browser.peak - browser.idle)}   (goal ≤ 150 MiB);  ` +
+    `  the share's rise over before (b): ${mib(total(browser.peak) - browser.idle)}   (goal ≤ 150 MiB);  ` +
       `before (b) over the blank page: ${mib(browser.idle - browser.blank.total)}   (goal ≤ 100 MiB)`,
   );
-  console.log(`  by process (MiB): blank page: ${browser.blank.byKind};  before (b): ${browser.idleByKind}`);
+  console.log(
+    `  by process (MiB): blank page: ${browser.blank.byKind};  before (b): ${browser.idleByKind};  ` +
+      `at the peak: ${browser.peakByKind}`,
+  );
 }
 
 await main();

@@ -134,7 +134,7 @@ async function makeDocument(page: Page, made: number): Promise<void> {
 async function main(): Promise<void> {
   const app = await openBuiltApp(OUT_DIR);
   try {
-    const context = app.browser.contexts()[0]!;
+    const context = app.context;
     await context.addInitScript(PAGE_PROBES);
     await context.addInitScript(HINTS_SEEN);
     await context.addInitScript(NO_FILE_CHOOSER);

@@ -1,11 +1,14 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../tests/e2e/support/chromium';
 
 export interface BuiltApp {
   readonly origin: string;
-  readonly browser: Browser;
+  readonly context: BrowserContext;
   readonly page: (path: string) => Promise<Page>;
   readonly close: () => Promise<void>;
 }
@@ -65,32 +68,60 @@ export function buildTestApp(outDir: string): void {
 }
 
 /**
+ * Where the browser keeps the site's storage. Without a profile folder Chromium holds OPFS and
+ * IndexedDB in the browser process's memory, like a private window; a phone keeps them on disk,
+ * so a memory figure that stored files must not inflate needs 'disk'.
+ */
+export type BrowserStorage = 'memory' | 'disk';
+
+export interface PhoneBrowser {
+  readonly context: BrowserContext;
+  readonly close: () => Promise<void>;
+}
+
+/** Headless Chromium on a phone viewport; with 'disk', a fresh profile folder removed on close. */
+export async function openPhoneBrowser(storage: BrowserStorage): Promise<PhoneBrowser> {
+  const launch = { executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] };
+  const phone = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true };
+  if (storage === 'memory') {
+    const browser = await chromium.launch(launch);
+    try {
+      return { context: await browser.newContext(phone), close: () => browser.close() };
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+  }
+  const profile = mkdtempSync(join(tmpdir(), 'pagora-profile-'));
+  const removeProfile = () => rmSync(profile, { recursive: true, force: true });
+  try {
+    const context = await chromium.launchPersistentContext(profile, { ...launch, ...phone });
+    return { context, close: () => context.close().finally(removeProfile) };
+  } catch (error) {
+    removeProfile();
+    throw error;
+  }
+}
+
+/**
  * A test-mode build in its own folder (so it never disturbs a build someone else is running),
  * served by the project's server with its real headers, and headless Chromium on a phone viewport.
  */
-export async function openBuiltApp(outDir: string): Promise<BuiltApp> {
+export async function openBuiltApp(outDir: string, storage: BrowserStorage = 'memory'): Promise<BuiltApp> {
   buildTestApp(outDir);
   const { origin, stop } = await serveFolder(outDir);
   try {
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run'],
-    });
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const { context, close } = await openPhoneBrowser(storage);
     return {
       origin,
-      browser,
+      context,
       page: async (path) => {
         const page = await context.newPage();
         await page.goto(`${origin}${path}`);
         return page;
       },
       close: async () => {
-        await browser.close();
+        await close();
         stop();
       },
     };
