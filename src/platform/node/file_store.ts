@@ -2,7 +2,7 @@ import { openAsBlob } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
-import type { FileStore, StoreWriter, StoredFileInfo } from '../shared/files_store';
+import { writeWhole, type FileStore, type StoreWriter, type StoredFileInfo } from '../shared/files_store';
 
 const TEMP_SUFFIX = '.pagora-tmp';
 
@@ -34,14 +34,7 @@ export class NodeFileStore implements FileStore {
   }
 
   async write(segments: readonly string[], data: Uint8Array): Promise<StoredFileInfo> {
-    const writer = await this.createWriter(segments);
-    try {
-      await writer.write(data);
-    } catch (error) {
-      await writer.abort();
-      throw error;
-    }
-    return writer.close();
+    return writeWhole(await this.createWriter(segments), data);
   }
 
   async createWriter(segments: readonly string[]): Promise<StoreWriter> {

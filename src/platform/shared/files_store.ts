@@ -37,3 +37,14 @@ export function isStorageFull(error: unknown): boolean {
   const { name, code } = error as { name?: unknown; code?: unknown };
   return name === 'QuotaExceededError' || code === 'ENOSPC' || code === 'EDQUOT';
 }
+
+/** Writes `data` whole through `writer`; a failed write is aborted, so the old file stays. */
+export async function writeWhole(writer: StoreWriter, data: Uint8Array): Promise<StoredFileInfo> {
+  try {
+    await writer.write(data);
+  } catch (error) {
+    await writer.abort();
+    throw error;
+  }
+  return writer.close();
+}

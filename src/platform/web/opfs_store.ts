@@ -1,4 +1,4 @@
-import type { FileStore, StoreWriter, StoredFileInfo } from '../shared/files_store';
+import { writeWhole, type FileStore, type StoreWriter, type StoredFileInfo } from '../shared/files_store';
 
 function isMissing(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
@@ -29,14 +29,7 @@ export class OpfsStore implements FileStore {
   }
 
   async write(segments: readonly string[], data: Uint8Array): Promise<StoredFileInfo> {
-    const writer = await this.createWriter(segments);
-    try {
-      await writer.write(data);
-    } catch (error) {
-      await writer.abort();
-      throw error;
-    }
-    return writer.close();
+    return writeWhole(await this.createWriter(segments), data);
   }
 
   async createWriter(segments: readonly string[]): Promise<StoreWriter> {
