@@ -3,13 +3,15 @@ import { maskOutline } from './mask-outline';
 import { extendPastFrame } from './off-frame';
 import type { PageModel } from './page-model';
 import { orderCorners, scaleQuad } from './quad';
-import { refineQuad } from './refine';
+import { refineInTwoPasses } from './side-retry';
 import type { Quad, RgbaImage } from './types';
 
 /** How far (in mask cells) the full-resolution refinement searches either side of a side. */
 const REFINE_REACH = 0.5;
 /** A refined side whose ends moved further than this (in mask cells) has followed another edge. */
 const MAX_REFINE_SHIFT = 1;
+const WIDE_REACH = Number(process.env.WR ?? 2);
+const WIDE_SHIFT = Number(process.env.WS ?? 3);
 
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
@@ -28,6 +30,14 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
   const sy = image.height / mask.size;
   const rough = scaleQuad(cells, sx, sy);
   const cell = Math.max(sx, sy);
-  const refined = refineQuad(image, rough, Math.max(2, REFINE_REACH * cell), MAX_REFINE_SHIFT * cell);
+  const refined = refineInTwoPasses(
+    image,
+    mask,
+    rough,
+    Math.max(2, REFINE_REACH * cell),
+    MAX_REFINE_SHIFT * cell,
+    WIDE_REACH * cell,
+    WIDE_SHIFT * cell,
+  );
   return orderCorners(extendPastFrame(refined, image, cell));
 }
