@@ -1,10 +1,10 @@
 import { detectDocument } from './edges/edge-detector';
-import { maskOutline } from './mask-outline';
+import { traceOutline } from './mask-outline';
 import { extendPastFrame } from './off-frame';
 import type { PageModel } from './page-model';
 import { orderCorners, scaleQuad } from './quad';
 import { refineInTwoPasses } from './side-retry';
-import type { Quad, RgbaImage } from './types';
+import type { Point, Quad, RgbaImage } from './types';
 
 /** How far (in mask cells) the full-resolution refinement searches either side of a side. */
 const REFINE_REACH = 0.5;
@@ -24,15 +24,17 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
   if (image.width < 16 || image.height < 16) return null;
   if (!model) return detectDocument(image);
   const mask = await model.pageMask(image);
-  const cells = maskOutline(mask);
-  if (!cells) return null;
+  const traced = traceOutline(mask);
+  if (!traced) return null;
   const sx = image.width / mask.size;
   const sy = image.height / mask.size;
-  const rough = scaleQuad(cells, sx, sy);
+  const rough = scaleQuad(traced.corners, sx, sy);
+  const border = traced.border.map(([x, y]): Point => [x * sx, y * sy]);
   const cell = Math.max(sx, sy);
   const refined = refineInTwoPasses(
     image,
-    mask,
+    border,
+    cell,
     rough,
     Math.max(2, REFINE_REACH * cell),
     MAX_REFINE_SHIFT * cell,

@@ -1,4 +1,4 @@
-import type { PageMask } from './mask-outline';
+import { edgeSupport } from './edge-support';
 import { refineQuad } from './refine';
 import type { Point, Quad, RgbaImage } from './types';
 
@@ -35,38 +35,26 @@ function fromSides(sides: readonly Side[]): Quad | null {
   return [corners[0], corners[1], corners[2], corners[3]];
 }
 
-const MAX_PAGE_BEYOND = Number(process.env.MPB ?? 0.5);
-const BEYOND = Number(process.env.BEY ?? 1);
+const SUPPORT_GAIN = Number(process.env.SG ?? 1.3);
+const GAP_DIVISOR = Number(process.env.GD ?? 8);
+const AGREE = Number(process.env.AG ?? 0.75);
+const SIDE_REACH = Number(process.env.SR ?? 2.5);
+const AGREE_SLACK = Number(process.env.AS ?? 0.1);
 
-/** Mask probability at a point in image pixels (nearest cell). */
-function maskAt({ size, probability }: PageMask, x: number, y: number): number {
-  const i = Math.floor(x);
-  const j = Math.floor(y);
-  if (i < 0 || j < 0 || i >= size || j >= size) return 0;
-  return probability[j * size + i];
-}
-
-/** Share of places along the side where the mask still sees page a cell beyond it. */
-function pageBeyond(mask: PageMask, { a, b }: Side, centre: Point, sx: number, sy: number): number {
-  const length = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
-  let nx = -(b[1] - a[1]) / length;
-  let ny = (b[0] - a[0]) / length;
-  if (nx * (centre[0] - a[0]) + ny * (centre[1] - a[1]) > 0) {
-    nx = -nx;
-    ny = -ny;
+/** Share of the mask's border points along a side (near either line) that lie near `line`. */
+function maskAgreement(border: readonly Point[], old: Side, line: Side, cell: number): number {
+  const length2 = (old.b[0] - old.a[0]) ** 2 + (old.b[1] - old.a[1]) ** 2 || 1;
+  let near = 0;
+  let along = 0;
+  for (const p of border) {
+    const t = ((p[0] - old.a[0]) * (old.b[0] - old.a[0]) + (p[1] - old.a[1]) * (old.b[1] - old.a[1])) / length2;
+    if (t < 0.1 || t > 0.9) continue;
+    const d = offLine(line, p);
+    if (d > SIDE_REACH * cell && offLine(old, p) > SIDE_REACH * cell) continue;
+    along++;
+    if (d <= AGREE * cell) near++;
   }
-  const places = 16;
-  let page = 0;
-  let seen = 0;
-  for (let i = 0; i < places; i++) {
-    const t = 0.1 + (0.8 * (i + 0.5)) / places;
-    const x = (a[0] + (b[0] - a[0]) * t) / sx + nx * BEYOND;
-    const y = (a[1] + (b[1] - a[1]) * t) / sy + ny * BEYOND;
-    if (x < 0 || y < 0 || x >= mask.size || y >= mask.size) continue;
-    seen++;
-    if (maskAt(mask, x, y) > 0.5) page++;
-  }
-  return seen > 0 ? page / seen : 0;
+  return along > 0 ? near / along : 0;
 }
 
 /**
@@ -79,7 +67,8 @@ function pageBeyond(mask: PageMask, { a, b }: Side, centre: Point, sx: number, s
  */
 export function refineInTwoPasses(
   image: RgbaImage,
-  mask: PageMask,
+  border: readonly Point[],
+  cell: number,
   rough: Quad,
   reach: number,
   maxShift: number,
@@ -87,19 +76,17 @@ export function refineInTwoPasses(
   wideShift: number,
 ): Quad {
   const first = refineQuad(image, rough, reach, maxShift);
-  const refused = [0, 1, 2, 3].filter((k) => {
-    const side = sideOf(rough, k);
-    return offLine(side, first[k]) < 1e-6 && offLine(side, first[(k + 1) % 4]) < 1e-6;
-  });
-  if (refused.length === 0 || refused.length === 4) return first;
   const second = refineQuad(image, first, wideReach, wideShift);
-  const sx = image.width / mask.size;
-  const sy = image.height / mask.size;
-  const centre = [0, 1, 2, 3].reduce<Point>((c, k) => [c[0] + first[k][0] / 4, c[1] + first[k][1] / 4], [0, 0]);
+  const gap = Math.max(2, reach / GAP_DIVISOR);
   const sides = [0, 1, 2, 3].map((k) => {
+    const old = sideOf(first, k);
     const wide = sideOf(second, k);
-    const keep = !refused.includes(k) || pageBeyond(mask, wide, centre, sx, sy) > MAX_PAGE_BEYOND;
-    return keep ? sideOf(first, k) : wide;
+    const moved = Math.max(offLine(wide, old.a), offLine(wide, old.b));
+    if (moved < 0.5) return old;
+    if (maskAgreement(border, old, wide, cell) < maskAgreement(border, old, old, cell) - AGREE_SLACK) return old;
+    const before = edgeSupport(image, old.a, old.b, gap);
+    const after = edgeSupport(image, wide.a, wide.b, gap);
+    return after > SUPPORT_GAIN * before ? wide : old;
   });
   return fromSides(sides) ?? first;
 }
