@@ -11,7 +11,7 @@ const REFINE_REACH = 0.5;
 /** A refined side whose ends moved further than this (in mask cells) has followed another edge. */
 const MAX_REFINE_SHIFT = 1;
 const WIDE_REACH = Number(process.env.WR ?? 2);
-const WIDE_SHIFT = Number(process.env.WS ?? 3);
+const WIDE_SHIFT = Number(process.env.WS ?? 4);
 
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),

@@ -47,7 +47,8 @@ function maskAgreement(border: readonly Point[], old: Side, line: Side, cell: nu
   let near = 0;
   let along = 0;
   for (const p of border) {
-    const t = ((p[0] - old.a[0]) * (old.b[0] - old.a[0]) + (p[1] - old.a[1]) * (old.b[1] - old.a[1])) / length2;
+    const t =
+      ((p[0] - old.a[0]) * (old.b[0] - old.a[0]) + (p[1] - old.a[1]) * (old.b[1] - old.a[1])) / length2;
     if (t < 0.1 || t > 0.9) continue;
     const d = offLine(line, p);
     if (d > SIDE_REACH * cell && offLine(old, p) > SIDE_REACH * cell) continue;
@@ -83,7 +84,8 @@ export function refineInTwoPasses(
     const wide = sideOf(second, k);
     const moved = Math.max(offLine(wide, old.a), offLine(wide, old.b));
     if (moved < 0.5) return old;
-    if (maskAgreement(border, old, wide, cell) < maskAgreement(border, old, old, cell) - AGREE_SLACK) return old;
+    if (maskAgreement(border, old, wide, cell) < maskAgreement(border, old, old, cell) - AGREE_SLACK)
+      return old;
     const before = edgeSupport(image, old.a, old.b, gap);
     const after = edgeSupport(image, wide.a, wide.b, gap);
     return after > SUPPORT_GAIN * before ? wide : old;
