@@ -3,15 +3,17 @@ import { traceOutline } from './mask-outline';
 import { extendPastFrame } from './off-frame';
 import type { PageModel } from './page-model';
 import { orderCorners, scaleQuad } from './quad';
-import { refineInTwoPasses } from './side-retry';
+import { refineInTwoPasses } from './refine-two-pass';
 import type { Point, Quad, RgbaImage } from './types';
 
 /** How far (in mask cells) the full-resolution refinement searches either side of a side. */
 const REFINE_REACH = 0.5;
 /** A refined side whose ends moved further than this (in mask cells) has followed another edge. */
 const MAX_REFINE_SHIFT = 1;
-const WIDE_REACH = Number(process.env.WR ?? 2);
-const WIDE_SHIFT = Number(process.env.WS ?? 4);
+/** The second, wider pass searches this far (mask cells) from the first pass's sides... */
+const WIDE_REACH = 2;
+/** ...and may move a side's end this far (mask cells). */
+const WIDE_SHIFT = 4;
 
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),

@@ -35,11 +35,16 @@ function fromSides(sides: readonly Side[]): Quad | null {
   return [corners[0], corners[1], corners[2], corners[3]];
 }
 
-const SUPPORT_GAIN = Number(process.env.SG ?? 1.3);
-const GAP_DIVISOR = Number(process.env.GD ?? 8);
-const AGREE = Number(process.env.AG ?? 0.75);
-const SIDE_REACH = Number(process.env.SR ?? 2.5);
-const AGREE_SLACK = Number(process.env.AS ?? 0.1);
+/** The wider pass's line replaces the first's only with this much more edge along it. */
+const SUPPORT_GAIN = 1.3;
+/** Colours are compared this share of the first pass's reach either side of a line (2 px at least). */
+const SUPPORT_GAP = 1 / 8;
+/** A mask border point this close (cells) to a line agrees with it... */
+const AGREE = 0.75;
+/** ...and belongs to the side when this close (cells) to either line. */
+const SIDE_REACH = 2.5;
+/** The wider line may agree with this smaller share of the side's border points than the first. */
+const AGREE_SLACK = 0.2;
 
 /** Share of the mask's border points along a side (near either line) that lie near `line`. */
 function maskAgreement(border: readonly Point[], old: Side, line: Side, cell: number): number {
@@ -60,11 +65,14 @@ function maskAgreement(border: readonly Point[], old: Side, line: Side, cell: nu
 
 /**
  * Snaps the outline onto the page's edges at full resolution in two passes. The first looks
- * `reach` either way of each side and refuses a side that found no edge or moved further than
- * `maxShift`. Where the mask ran into something beside the page, or a corner is hidden, a side
- * can start further off than that; but its neighbours' snapped lines now fix where it ends, so
- * a side the first pass refused searches again from there, `wideReach` either way, and may move
- * up to `wideShift`. Sides the first pass placed keep their place.
+ * `reach` either way of each side (half a mask cell: wider, it takes printed rules and other
+ * sheets' edges). Where the mask ran into something beside the page or missed a hidden corner,
+ * a side starts tilted, one end further off than that: the first pass then refuses it or settles
+ * on a line that follows the edge for only part of its length. The second pass searches
+ * `wideReach` either way from the first's outline, whose neighbouring sides now fix where each
+ * side ends, and may move a side up to `wideShift`. Its line replaces the first's where the
+ * colour change along it is clearly stronger and more even (`edgeSupport`) and it does not run
+ * away from the mask's border points (`border`, image pixels; `cell`, a mask cell in pixels).
  */
 export function refineInTwoPasses(
   image: RgbaImage,
@@ -78,7 +86,7 @@ export function refineInTwoPasses(
 ): Quad {
   const first = refineQuad(image, rough, reach, maxShift);
   const second = refineQuad(image, first, wideReach, wideShift);
-  const gap = Math.max(2, reach / GAP_DIVISOR);
+  const gap = Math.max(2, reach * SUPPORT_GAP);
   const sides = [0, 1, 2, 3].map((k) => {
     const old = sideOf(first, k);
     const wide = sideOf(second, k);
