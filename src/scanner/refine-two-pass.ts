@@ -35,6 +35,11 @@ function fromSides(sides: readonly Side[]): Quad | null {
   return [corners[0], corners[1], corners[2], corners[3]];
 }
 
+/**
+ * Where the first pass placed every side and 90 % of the mask's border points lie this close
+ * (cells) to them, the outline is settled and the wider pass is not run (most photos).
+ */
+const SETTLED = 0.5;
 /** The wider pass's line replaces the first's only with this much more edge along it. */
 const SUPPORT_GAIN = 1.3;
 /** Colours are compared this share of the first pass's reach either side of a line (2 px at least). */
@@ -46,21 +51,31 @@ const SIDE_REACH = 2.5;
 /** The wider line may agree with this smaller share of the side's border points than the first. */
 const AGREE_SLACK = 0.2;
 
-/** Share of the mask's border points along a side (near either line) that lie near `line`. */
-function maskAgreement(border: readonly Point[], old: Side, line: Side, cell: number): number {
+/** Distances (cells) from `line` of the mask's border points along a side: near either line, not at its ends. */
+function borderDistances(border: readonly Point[], old: Side, line: Side, cell: number): number[] {
   const length2 = (old.b[0] - old.a[0]) ** 2 + (old.b[1] - old.a[1]) ** 2 || 1;
-  let near = 0;
-  let along = 0;
+  const distances: number[] = [];
   for (const p of border) {
     const t =
       ((p[0] - old.a[0]) * (old.b[0] - old.a[0]) + (p[1] - old.a[1]) * (old.b[1] - old.a[1])) / length2;
     if (t < 0.1 || t > 0.9) continue;
     const d = offLine(line, p);
-    if (d > SIDE_REACH * cell && offLine(old, p) > SIDE_REACH * cell) continue;
-    along++;
-    if (d <= AGREE * cell) near++;
+    if (d <= SIDE_REACH * cell || offLine(old, p) <= SIDE_REACH * cell) distances.push(d / cell);
   }
-  return along > 0 ? near / along : 0;
+  return distances;
+}
+
+/** Share of the side's border points that lie near `line`. */
+function maskAgreement(border: readonly Point[], old: Side, line: Side, cell: number): number {
+  const distances = borderDistances(border, old, line, cell);
+  return distances.length > 0 ? distances.filter((d) => d <= AGREE).length / distances.length : 0;
+}
+
+/** A side the first pass placed where nearly all the mask's border along it lies close by. */
+function settled(border: readonly Point[], side: Side, rough: Side, cell: number): boolean {
+  if (offLine(rough, side.a) < 1e-6 && offLine(rough, side.b) < 1e-6) return false;
+  const distances = borderDistances(border, side, side, cell).sort((x, y) => x - y);
+  return distances.length > 0 && distances[Math.floor(0.9 * distances.length)] <= SETTLED;
 }
 
 /**
@@ -73,6 +88,7 @@ function maskAgreement(border: readonly Point[], old: Side, line: Side, cell: nu
  * side ends, and may move a side up to `wideShift`. Its line replaces the first's where the
  * colour change along it is clearly stronger and more even (`edgeSupport`) and it does not run
  * away from the mask's border points (`border`, image pixels; `cell`, a mask cell in pixels).
+ * An outline the first pass left settled on the mask's border skips the second.
  */
 export function refineInTwoPasses(
   image: RgbaImage,
@@ -85,6 +101,7 @@ export function refineInTwoPasses(
   wideShift: number,
 ): Quad {
   const first = refineQuad(image, rough, reach, maxShift);
+  if ([0, 1, 2, 3].every((k) => settled(border, sideOf(first, k), sideOf(rough, k), cell))) return first;
   const second = refineQuad(image, first, wideReach, wideShift);
   const gap = Math.max(2, reach * SUPPORT_GAP);
   const sides = [0, 1, 2, 3].map((k) => {

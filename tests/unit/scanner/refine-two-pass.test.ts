@@ -83,7 +83,10 @@ describe('refineInTwoPasses', () => {
     expect(Math.max(...cornerErrors(refineQuad(image, once, WIDE_REACH, WIDE_SHIFT), PAGE))).toBeGreaterThan(
       10,
     );
-    const twice = refineInTwoPasses(image, borderOf(PAGE), CELL, PAGE, REACH, SHIFT, WIDE_REACH, WIDE_SHIFT);
+    // The mask ran a little past the bottom-right corner, so the outline is not settled and the
+    // wider pass runs.
+    const spilt: Quad = [PAGE[0], PAGE[1], [761, 628], PAGE[3]];
+    const twice = refineInTwoPasses(image, borderOf(spilt), CELL, PAGE, REACH, SHIFT, WIDE_REACH, WIDE_SHIFT);
     expect(Math.max(...cornerErrors(twice, PAGE))).toBeLessThan(1);
   });
 });
