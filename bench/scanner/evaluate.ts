@@ -169,4 +169,13 @@ function printWorst(scored: readonly Scored[]): void {
   for (const s of [...scored].sort((a, b) => a.iou - b.iou).slice(0, 25)) {
     console.log(`${s.iou.toFixed(3)}  ${s.entry.file}`);
   }
+  const offAspect = scored
+    .filter((s) => s.aspectError !== undefined && s.aspectError > 0.01)
+    .sort((a, b) => b.aspectError! - a.aspectError!);
+  console.log(`\naspect more than 1 % off (IoU ≥ 0.90): ${offAspect.length}`);
+  for (const s of offAspect.slice(0, 25)) {
+    console.log(
+      `${(100 * s.aspectError!).toFixed(1).padStart(5)} %  IoU ${s.iou.toFixed(3)}  ${s.entry.file}`,
+    );
+  }
 }

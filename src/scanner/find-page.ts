@@ -1,15 +1,19 @@
 import { detectDocument } from './edges/edge-detector';
-import { maskOutline } from './mask-outline';
+import { traceOutline } from './mask-outline';
 import { extendPastFrame } from './off-frame';
 import type { PageModel } from './page-model';
 import { orderCorners, scaleQuad } from './quad';
-import { refineQuad } from './refine';
-import type { Quad, RgbaImage } from './types';
+import { refineInTwoPasses } from './refine-two-pass';
+import type { Point, Quad, RgbaImage } from './types';
 
 /** How far (in mask cells) the full-resolution refinement searches either side of a side. */
 const REFINE_REACH = 0.5;
 /** A refined side whose ends moved further than this (in mask cells) has followed another edge. */
 const MAX_REFINE_SHIFT = 1;
+/** The second, wider pass searches this far (mask cells) from the first pass's sides... */
+const WIDE_REACH = 2;
+/** ...and may move a side's end this far (mask cells). */
+const WIDE_SHIFT = 4;
 
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
@@ -22,12 +26,22 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
   if (image.width < 16 || image.height < 16) return null;
   if (!model) return detectDocument(image);
   const mask = await model.pageMask(image);
-  const cells = maskOutline(mask);
-  if (!cells) return null;
+  const traced = traceOutline(mask);
+  if (!traced) return null;
   const sx = image.width / mask.size;
   const sy = image.height / mask.size;
-  const rough = scaleQuad(cells, sx, sy);
+  const rough = scaleQuad(traced.corners, sx, sy);
+  const border = traced.border.map(([x, y]): Point => [x * sx, y * sy]);
   const cell = Math.max(sx, sy);
-  const refined = refineQuad(image, rough, Math.max(2, REFINE_REACH * cell), MAX_REFINE_SHIFT * cell);
+  const refined = refineInTwoPasses(
+    image,
+    border,
+    cell,
+    rough,
+    Math.max(2, REFINE_REACH * cell),
+    MAX_REFINE_SHIFT * cell,
+    WIDE_REACH * cell,
+    WIDE_SHIFT * cell,
+  );
   return orderCorners(extendPastFrame(refined, image, cell));
 }

@@ -187,12 +187,23 @@ function fitLine(points: Point[]): { at: Point; dir: Point } | null {
   return { at: [mx, my], dir: [Math.cos(angle), Math.sin(angle)] };
 }
 
+/** The page outline in the mask's cells, and where the page's region ends, to a fraction of a cell. */
+export interface TracedOutline {
+  readonly corners: Quad;
+  readonly border: readonly Point[];
+}
+
 /**
  * The page outline in the mask's cells (corners may lie outside it), or null when the mask shows
  * no page: the region's hull cut to four corners, each side then fitted to the border points
  * along it.
  */
 export function maskOutline(mask: PageMask): Quad | null {
+  return traceOutline(mask)?.corners ?? null;
+}
+
+/** maskOutline's outline with the region's border points it was fitted to. */
+export function traceOutline(mask: PageMask): TracedOutline | null {
   const region = largestRegion(mask);
   if (!region) return null;
   const { size } = mask;
@@ -243,5 +254,5 @@ export function maskOutline(mask: PageMask): Quad | null {
       corner && Math.hypot(corner[0] - corners[k][0], corner[1] - corners[k][1]) <= MAX_REFIT_SHIFT;
     fitted.push(near ? corner : corners[k]);
   }
-  return [fitted[0], fitted[1], fitted[2], fitted[3]];
+  return { corners: [fitted[0], fitted[1], fitted[2], fitted[3]], border: points };
 }

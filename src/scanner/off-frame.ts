@@ -125,16 +125,56 @@ export function extendPastFrame(quad: Quad, image: RgbaImage, cell: number): Qua
   const cy = frame.height / 2;
   const diagonal = Math.hypot(frame.width, frame.height);
   const at = ([x, y]: Point): Vec3 => [(x - cx) / diagonal, (y - cy) / diagonal, 1];
-  const back = ([x, y, w]: Vec3): Point => [(x / w) * diagonal + cx, (y / w) * diagonal + cy];
   const runOffA = cross(at(p), at(c));
   const runOffB = cross(at(n), at(d));
   const runDirection = cross(runOffA, runOffB);
   // The seen side's vanishing point: on its line, and at right angles to the run-off direction
-  // through a camera of the typical focal length.
+  // through a camera of the typical focal length. Where that puts the unseen side inside the
+  // frame (the camera is not the typical one), the far side is drawn parallel to the seen one.
   const f2 = TYPICAL_FOCAL * TYPICAL_FOCAL;
-  const across = cross(cross(at(n), at(p)), [runDirection[0], runDirection[1], f2 * runDirection[2]]);
+  const throughCamera = cross(cross(at(n), at(p)), [runDirection[0], runDirection[1], f2 * runDirection[2]]);
+  const parallel: Vec3 = [n[0] - p[0], n[1] - p[1], 0];
+  const slack = ON_BORDER * cell;
+  const outOfView = ([x, y]: Point) =>
+    x <= slack || y <= slack || x >= frame.width - slack || y >= frame.height - slack;
+  // Run-off length ÷ seen side, on the paper: the page is carried on to the shorter usual
+  // proportion it has not reached yet, or to the longer one where the shorter would leave its
+  // far side in view.
+  const proportion = (q: Quad) => pageAspect([p, q[k], q[(k + 1) % 4], n], frame);
+  const seenSoFar = proportion(quad);
+  if (!Number.isFinite(seenSoFar)) return quad;
+  for (const target of [USUAL_PAPER, 1 / USUAL_PAPER].filter((t) => seenSoFar < ALREADY_LONG * t)) {
+    for (const across of [throughCamera, parallel]) {
+      const out = carryOn(quad, k, across, target, frame, runDirection, runOffB);
+      if (out && outOfView(out[k]) && outOfView(out[(k + 1) % 4])) return out;
+    }
+  }
+  return quad;
+}
+
+/**
+ * The outline with the side k → k + 1 moved out along the run-off sides to where the page has
+ * the proportion `target`, keeping it through the vanishing point `across`; null where none fits.
+ */
+function carryOn(
+  quad: Quad,
+  k: number,
+  across: Vec3,
+  target: number,
+  frame: Frame,
+  runDirection: Vec3,
+  runOffB: Vec3,
+): Quad | null {
+  const c = quad[k];
+  const n = quad[(k + 2) % 4];
+  const p = quad[(k + 3) % 4];
+  const cx = frame.width / 2;
+  const cy = frame.height / 2;
+  const diagonal = Math.hypot(frame.width, frame.height);
+  const at = ([x, y]: Point): Vec3 => [(x - cx) / diagonal, (y - cy) / diagonal, 1];
+  const back = ([x, y, w]: Vec3): Point => [(x / w) * diagonal + cx, (y / w) * diagonal + cy];
   const length = Math.hypot(c[0] - p[0], c[1] - p[1]);
-  if (length === 0) return quad;
+  if (length === 0) return null;
   const ux = (c[0] - p[0]) / length;
   const uy = (c[1] - p[1]) / length;
   const outlineAt = (s: number): Quad | null => {
@@ -146,11 +186,7 @@ export function extendPastFrame(quad: Quad, image: RgbaImage, cell: number): Qua
     out[(k + 1) % 4] = back(f);
     return out as unknown as Quad;
   };
-  // Run-off length ÷ seen side, on the paper.
   const proportion = (q: Quad) => pageAspect([p, q[k], q[(k + 1) % 4], n], frame);
-  const seenSoFar = proportion(quad);
-  const target = [USUAL_PAPER, 1 / USUAL_PAPER].find((t) => seenSoFar < ALREADY_LONG * t);
-  if (target === undefined || !Number.isFinite(seenSoFar)) return quad;
   // The two run-off sides meet at their vanishing point, if it lies ahead; the page ends before it.
   let far = 20 * diagonal;
   if (Math.abs(runDirection[2]) > 1e-12) {
@@ -159,7 +195,7 @@ export function extendPastFrame(quad: Quad, image: RgbaImage, cell: number): Qua
     if (ahead > 0) far = 0.999 * ahead;
   }
   const farthest = outlineAt(far);
-  if (!farthest || !(proportion(farthest) > target)) return quad;
+  if (!farthest || !(proportion(farthest) > target)) return null;
   let near = 0;
   for (let i = 0; i < 40; i++) {
     const mid = (near + far) / 2;
@@ -167,5 +203,5 @@ export function extendPastFrame(quad: Quad, image: RgbaImage, cell: number): Qua
     if (q && proportion(q) < target) near = mid;
     else far = mid;
   }
-  return outlineAt((near + far) / 2) ?? quad;
+  return outlineAt((near + far) / 2);
 }

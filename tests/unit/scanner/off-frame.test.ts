@@ -24,20 +24,22 @@ const distance = (p: Point, q: Point) => Math.hypot(p[0] - q[0], p[1] - q[1]);
 
 describe('extendPastFrame', () => {
   it.each([
-    ['an upright', 0.707, 0.05, 0.35, 0.1],
-    ['a crosswise', 1 / 0.707, -0.1, 0.2, -0.25],
+    ['an upright', 0.707, 0.05, 0.35, 0.1, 0.4, 0.3],
+    ['a crosswise', 1 / 0.707, -0.1, 0.2, -0.25, 0.4, 0.3],
+    // Seen so far a little short of A4 crosswise: stopping there would leave its far side in view.
+    ['a turned upright, half of it past the frame,', 0.707, 0.25, 0.2, 0.1, 0.3, 0.5],
   ])(
     'carries %s A4 page running off the bottom out to its true corners',
-    (_name, aspect, rotation, pitch, yaw) => {
+    (_name, aspect, rotation, pitch, yaw, fill, offsetY) => {
       const page = orderCorners(
         projectPage(WIDTH, HEIGHT, {
           aspect,
           rotation,
           pitch,
           yaw,
-          fill: 0.4,
+          fill,
           offsetX: 0,
-          offsetY: 0.3,
+          offsetY,
           focal: 0.6,
         }),
       );

@@ -1,0 +1,119 @@
+import { edgeSupport } from './edge-support';
+import { refineQuad } from './refine';
+import type { Point, Quad, RgbaImage } from './types';
+
+interface Side {
+  readonly a: Point;
+  readonly b: Point;
+}
+
+const sideOf = (quad: Quad, k: number): Side => ({ a: quad[k], b: quad[(k + 1) % 4] });
+
+/** Distance of p from the line through a side, in pixels. */
+function offLine({ a, b }: Side, p: Point): number {
+  const length = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
+  return Math.abs((b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0])) / length;
+}
+
+function meet(s: Side, t: Side): Point | null {
+  const r = [s.b[0] - s.a[0], s.b[1] - s.a[1]];
+  const u = [t.b[0] - t.a[0], t.b[1] - t.a[1]];
+  const den = r[0] * u[1] - r[1] * u[0];
+  if (Math.abs(den) < 1e-9) return null;
+  const f = ((t.a[0] - s.a[0]) * u[1] - (t.a[1] - s.a[1]) * u[0]) / den;
+  return [s.a[0] + f * r[0], s.a[1] + f * r[1]];
+}
+
+/** The quad whose sides are these lines, corner k where side k − 1 meets side k. */
+function fromSides(sides: readonly Side[]): Quad | null {
+  const corners: Point[] = [];
+  for (let k = 0; k < 4; k++) {
+    const corner = meet(sides[(k + 3) % 4], sides[k]);
+    if (!corner) return null;
+    corners.push(corner);
+  }
+  return [corners[0], corners[1], corners[2], corners[3]];
+}
+
+/**
+ * Where the first pass placed every side and 90 % of the mask's border points lie this close
+ * (cells) to them, the outline is settled and the wider pass is not run (most photos).
+ */
+const SETTLED = 0.5;
+/** The wider pass's line replaces the first's only with this much more edge along it. */
+const SUPPORT_GAIN = 1.3;
+/** Colours are compared this share of the first pass's reach either side of a line (2 px at least). */
+const SUPPORT_GAP = 1 / 8;
+/** A mask border point this close (cells) to a line agrees with it... */
+const AGREE = 0.75;
+/** ...and belongs to the side when this close (cells) to either line. */
+const SIDE_REACH = 2.5;
+/** The wider line may agree with this smaller share of the side's border points than the first. */
+const AGREE_SLACK = 0.2;
+
+/** Distances (cells) from `line` of the mask's border points along a side: near either line, not at its ends. */
+function borderDistances(border: readonly Point[], old: Side, line: Side, cell: number): number[] {
+  const length2 = (old.b[0] - old.a[0]) ** 2 + (old.b[1] - old.a[1]) ** 2 || 1;
+  const distances: number[] = [];
+  for (const p of border) {
+    const t =
+      ((p[0] - old.a[0]) * (old.b[0] - old.a[0]) + (p[1] - old.a[1]) * (old.b[1] - old.a[1])) / length2;
+    if (t < 0.1 || t > 0.9) continue;
+    const d = offLine(line, p);
+    if (d <= SIDE_REACH * cell || offLine(old, p) <= SIDE_REACH * cell) distances.push(d / cell);
+  }
+  return distances;
+}
+
+/** Share of the side's border points that lie near `line`. */
+function maskAgreement(border: readonly Point[], old: Side, line: Side, cell: number): number {
+  const distances = borderDistances(border, old, line, cell);
+  return distances.length > 0 ? distances.filter((d) => d <= AGREE).length / distances.length : 0;
+}
+
+/** A side the first pass placed where nearly all the mask's border along it lies close by. */
+function settled(border: readonly Point[], side: Side, rough: Side, cell: number): boolean {
+  if (offLine(rough, side.a) < 1e-6 && offLine(rough, side.b) < 1e-6) return false;
+  const distances = borderDistances(border, side, side, cell).sort((x, y) => x - y);
+  return distances.length > 0 && distances[Math.floor(0.9 * distances.length)] <= SETTLED;
+}
+
+/**
+ * Snaps the outline onto the page's edges at full resolution in two passes. The first looks
+ * `reach` either way of each side (half a mask cell: wider, it takes printed rules and other
+ * sheets' edges). Where the mask ran into something beside the page or missed a hidden corner,
+ * a side starts tilted, one end further off than that: the first pass then refuses it or settles
+ * on a line that follows the edge for only part of its length. The second pass searches
+ * `wideReach` either way from the first's outline, whose neighbouring sides now fix where each
+ * side ends, and may move a side up to `wideShift`. Its line replaces the first's where the
+ * colour change along it is clearly stronger and more even (`edgeSupport`) and it does not run
+ * away from the mask's border points (`border`, image pixels; `cell`, a mask cell in pixels).
+ * An outline the first pass left settled on the mask's border skips the second.
+ */
+export function refineInTwoPasses(
+  image: RgbaImage,
+  border: readonly Point[],
+  cell: number,
+  rough: Quad,
+  reach: number,
+  maxShift: number,
+  wideReach: number,
+  wideShift: number,
+): Quad {
+  const first = refineQuad(image, rough, reach, maxShift);
+  if ([0, 1, 2, 3].every((k) => settled(border, sideOf(first, k), sideOf(rough, k), cell))) return first;
+  const second = refineQuad(image, first, wideReach, wideShift);
+  const gap = Math.max(2, reach * SUPPORT_GAP);
+  const sides = [0, 1, 2, 3].map((k) => {
+    const old = sideOf(first, k);
+    const wide = sideOf(second, k);
+    const moved = Math.max(offLine(wide, old.a), offLine(wide, old.b));
+    if (moved < 0.5) return old;
+    if (maskAgreement(border, old, wide, cell) < maskAgreement(border, old, old, cell) - AGREE_SLACK)
+      return old;
+    const before = edgeSupport(image, old.a, old.b, gap);
+    const after = edgeSupport(image, wide.a, wide.b, gap);
+    return after > SUPPORT_GAIN * before ? wide : old;
+  });
+  return fromSides(sides) ?? first;
+}
