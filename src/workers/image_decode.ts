@@ -1,6 +1,6 @@
 import { imageLooksComplete, readImageHeader, type ImageHeader } from '../core/image_header';
 import { eighthsSize, jpegDecodeEighths, reductionSteps, type PixelSize } from '../core/image_sizing';
-import { orientedSize, readJpegInfo } from '../core/jpeg_info';
+import { orientedSize, readJpegInfo, type JpegInfo } from '../core/jpeg_info';
 import { ImageDecodeError, ImageTooLargeError } from '../platform/image_compressor';
 import type { QuarterTurns } from '../core/quarter_turns';
 import { turnedCanvas } from './turned_canvas';
@@ -55,17 +55,27 @@ export async function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
 }
 
 /**
- * A JPEG decoded at n/8 of its size by the decoder itself (its scaled inverse DCT), the smallest
- * such size still covering `target`; null where that brings nothing or the browser cannot, so the
- * caller decodes the whole image. A camera photo shrunk for a PDF page is decoded at 6/8: about
- * half the memory of the whole image.
+ * The size to ask the decoder for: a JPEG decoded at n/8 of its size by the decoder itself (its
+ * scaled inverse DCT), the smallest such size still covering `target`; null where that brings
+ * nothing. A camera photo shrunk for a PDF page is decoded at 6/8: about half the memory of the
+ * whole image.
  */
-async function decodeJpegScaled(bytes: Uint8Array, target: PixelSize): Promise<ImageBitmap | null> {
-  const info = readJpegInfo(bytes);
-  if (!info || typeof ImageDecoder === 'undefined') return null;
+function scaledDecodeSize(info: JpegInfo, target: PixelSize): PixelSize | null {
+  if (typeof ImageDecoder === 'undefined') return null;
   const eighths = jpegDecodeEighths(orientedSize(info), target);
-  if (eighths === 8) return null;
-  const stored = eighthsSize(info, eighths);
+  return eighths === 8 ? null : eighthsSize(info, eighths);
+}
+
+/**
+ * Decodes the JPEG at `stored` (see `scaledDecodeSize`); null where the browser cannot or the
+ * picture would not cover `target`. The bytes are handed to the decoder (their buffer detached),
+ * which frees them when it closes.
+ */
+async function decodeJpegScaled(
+  bytes: Uint8Array,
+  stored: PixelSize,
+  target: PixelSize,
+): Promise<ImageBitmap | null> {
   let bitmap: ImageBitmap;
   try {
     // The decoder picks its scale from the pixel count asked for; rounding up keeps it from
@@ -73,6 +83,7 @@ async function decodeJpegScaled(bytes: Uint8Array, target: PixelSize): Promise<I
     const decoder = new ImageDecoder({
       type: 'image/jpeg',
       data: bytes,
+      transfer: [bytes.buffer as ArrayBuffer],
       desiredWidth: stored.width,
       desiredHeight: stored.height,
     });
@@ -97,20 +108,45 @@ async function decodeJpegScaled(bytes: Uint8Array, target: PixelSize): Promise<I
 /**
  * Decodes for an output of `sizeFor(upright size of the whole image)`, with the orientation tag
  * applied. The bitmap may be smaller than the image but always covers `size`; the caller closes it.
+ * The bytes are used up: their buffer is detached, its memory given back once decoded.
  */
 export async function decodeForSize(
   bytes: Uint8Array,
   sizeFor: (upright: PixelSize) => PixelSize,
 ): Promise<{ bitmap: ImageBitmap; size: PixelSize }> {
-  const header = checkedHeader(bytes);
-  const info = header?.format === 'jpeg' ? readJpegInfo(bytes) : null;
-  if (info) {
-    const size = sizeFor(orientedSize(info));
-    const bitmap = await decodeJpegScaled(bytes, size);
-    if (bitmap) return { bitmap, size };
+  let whole = bytes;
+  try {
+    const header = checkedHeader(bytes);
+    const info = header?.format === 'jpeg' ? readJpegInfo(bytes) : null;
+    if (info) {
+      const size = sizeFor(orientedSize(info));
+      const stored = scaledDecodeSize(info, size);
+      if (stored) {
+        // The decoder takes the file's own buffer; this copy is for the whole decode, should the
+        // scaled one come to nothing.
+        whole = bytes.slice();
+        const bitmap = await decodeJpegScaled(bytes, stored, size);
+        if (bitmap) return { bitmap, size };
+      }
+    }
+    const bitmap = await decodeWhole(whole);
+    return { bitmap, size: sizeFor(bitmap) };
+  } finally {
+    discard(whole);
   }
-  const bitmap = await decodeWhole(bytes);
-  return { bitmap, size: sizeFor(bitmap) };
+}
+
+/**
+ * Gives the bytes' memory back now. A buffer merely dropped waits for the worker's next garbage
+ * collection, which a worker compressing photo after photo seldom needs: dead files piled up by
+ * the dozen, with the peak of a PDF's pages at the mercy of when it came.
+ */
+function discard(bytes: Uint8Array): void {
+  const { buffer } = bytes;
+  // Moving the contents into an empty buffer detaches this one, which frees its memory at once.
+  if (buffer instanceof ArrayBuffer && typeof buffer.transfer === 'function' && !buffer.detached) {
+    buffer.transfer(0);
+  }
 }
 
 /**
@@ -137,6 +173,7 @@ export function drawScaled(
     // Bilinear without mipmaps: an exact 2 × 2 average at the halvings.
     context.imageSmoothingQuality = 'low';
     context.drawImage(from, region.x, region.y, region.width, region.height, 0, 0, step.width, step.height);
+    drawNow(context);
     if (canvas) release(canvas);
     canvas = next;
     from = next;
@@ -168,6 +205,15 @@ export async function encodeJpeg(
   const turned = turnedCanvas(drawn, turns);
   if (turned !== drawn) release(drawn);
   return canvasToJpeg(turned, quality);
+}
+
+/**
+ * A 2D canvas records its draws and runs them when its pixels are next needed, keeping what they
+ * draw from alive until then. Reading one pixel runs them now, so the source's pixels can go at
+ * once instead of staying through the encoding.
+ */
+function drawNow(context: OffscreenCanvasRenderingContext2D): void {
+  context.getImageData(0, 0, 1, 1);
 }
 
 // Frees the backing store now rather than at the next collection.
