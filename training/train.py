@@ -1,7 +1,7 @@
 #!/usr/bin/python3
 """Trains the page model and exports it to ONNX.
 
-    npx tsx bench/scanner/training-photos.ts 12000         # renders the training photos (bench-out/training)
+    npx tsx bench/scanner/training-photos.ts 14000         # renders the training photos (bench-out/training)
     /usr/bin/python3 training/train.py           # trains, writes src/scanner/model/page-model.onnx
 
 The model squeezes a photo to 192 × 192 and returns, at 48 × 48, the logit of each cell being the
@@ -21,6 +21,10 @@ import torch.nn.functional as F
 
 INPUT = 192
 OUTPUT = 48
+# Window corners pulled inwards by up to this share of the window: the slant of the reframing.
+SLANT = 0.12
+# Weight of the training-only border and corner maps in the loss.
+OUTLINE_WEIGHT = 0.3
 
 
 def conv(cin, cout, stride=1):
@@ -43,6 +47,9 @@ class PageNet(nn.Module):
         self.up3 = conv(w4 + w3, w3)
         self.up2 = conv(w3 + w2, w2)
         self.head = nn.Conv2d(w2, 1, 1)
+        # Training only, not exported: where the page's border runs and where its corners lie, meant to
+        # teach the shared maps the line between the page and a sheet touching it.
+        self.outline = nn.Conv2d(w2, 2, 1)
 
     def forward(self, x):
         s1 = self.down1(x)
@@ -54,7 +61,18 @@ class PageNet(nn.Module):
         d = self.up4(torch.cat([up(s5), s4], 1))
         d = self.up3(torch.cat([up(d), s3], 1))
         d = self.up2(torch.cat([up(d), s2], 1))
-        return self.head(d)
+        return self.head(d), self.outline(d)
+
+
+class ExportedNet(nn.Module):
+    """The page mask alone, as the scanner runs it."""
+
+    def __init__(self, net):
+        super().__init__()
+        self.net = net
+
+    def forward(self, x):
+        return self.net(x)[0]
 
 
 def load(data_dir):
@@ -86,67 +104,142 @@ def page_mask(corners, present, size, samples=4):
     return F.avg_pool2d(inside.unsqueeze(1), samples)
 
 
-def augment(images, corners, present, rng):
-    """Crops and zooms (pages run off the frame), flips and turns, colour, light and noise."""
+def homography(src, dst):
+    """Per photo, the 3 × 3 matrix taking the four src points (n, 4, 2) to the dst points."""
+    n = src.shape[0]
+    rows = []
+    for k in range(4):
+        x, y = src[:, k, 0], src[:, k, 1]
+        u, v = dst[:, k, 0], dst[:, k, 1]
+        zero, one = torch.zeros(n), torch.ones(n)
+        rows.append(torch.stack([x, y, one, zero, zero, zero, -u * x, -u * y], 1))
+        rows.append(torch.stack([zero, zero, zero, x, y, one, -v * x, -v * y], 1))
+    h = torch.linalg.solve(torch.stack(rows, 1), dst.reshape(n, 8))
+    return torch.cat([h, torch.ones(n, 1)], 1).view(n, 3, 3)
+
+
+def apply(h, points):
+    """points (n, k, 2) through the homographies h (n, 3, 3)."""
+    p = torch.cat([points, torch.ones_like(points[..., :1])], -1) @ h.transpose(1, 2)
+    return p[..., :2] / p[..., 2:]
+
+
+def reframe(images, corners):
+    """A window of the photo, sometimes seen at a slant, blown up to the full square: pages run off
+    the frame and the camera's tilt changes; corners follow."""
     n = images.shape[0]
-    # Crop: a window of the photo blown up to the full square; corners follow.
     zoom = torch.rand(n) < 0.35
     sx = torch.where(zoom, torch.empty(n).uniform_(0.6, 1.0), torch.ones(n))
     sy = torch.where(zoom, sx * torch.empty(n).uniform_(0.85, 1.15), torch.ones(n)).clamp(max=1.0)
     ox = torch.rand(n) * (1 - sx)
     oy = torch.rand(n) * (1 - sy)
-    theta = torch.zeros(n, 2, 3)
-    theta[:, 0, 0] = sx
-    theta[:, 1, 1] = sy
-    theta[:, 0, 2] = 2 * ox + sx - 1
-    theta[:, 1, 2] = 2 * oy + sy - 1
-    grid = F.affine_grid(theta, images.shape, align_corners=False)
+    unit = torch.tensor([[0.0, 0.0], [1.0, 0.0], [1.0, 1.0], [0.0, 1.0]]).expand(n, 4, 2)
+    window = unit * torch.stack([sx, sy], 1).view(n, 1, 2) + torch.stack([ox, oy], 1).view(n, 1, 2)
+    # Each window corner pulled inwards by up to SLANT of the window's size: a tilted view, no
+    # padding needed since the window stays inside the photo.
+    slant = (torch.rand(n) < 0.5).float().view(n, 1, 1) * SLANT
+    inward = (0.5 - unit) * 2 * torch.rand(n, 4, 2) * slant * torch.stack([sx, sy], 1).view(n, 1, 2)
+    window = window + inward
+    to_photo = homography(unit.contiguous(), window)
+    step = (torch.arange(INPUT, dtype=torch.float32) + 0.5) / INPUT
+    y, x = torch.meshgrid(step, step, indexing="ij")
+    grid = apply(to_photo, torch.stack([x, y], -1).view(1, -1, 2).expand(n, -1, -1))
+    grid = (grid * 2 - 1).view(n, INPUT, INPUT, 2)
     images = F.grid_sample(images, grid, mode="bilinear", padding_mode="border", align_corners=False)
-    corners = corners.clone()
-    corners[..., 0] = (corners[..., 0] - ox.view(n, 1)) / sx.view(n, 1)
-    corners[..., 1] = (corners[..., 1] - oy.view(n, 1)) / sy.view(n, 1)
+    corners = apply(torch.linalg.inv(to_photo), corners)
+    return images, corners
+
+
+def blur(images, sigma):
+    """Separable Gaussian blur of the whole batch (defocus, shake)."""
+    radius = max(1, int(3 * sigma + 0.5))
+    t = torch.arange(-radius, radius + 1, dtype=torch.float32)
+    kernel = torch.exp(-0.5 * (t / sigma) ** 2)
+    kernel = (kernel / kernel.sum()).view(1, 1, 1, -1).repeat(3, 1, 1, 1)
+    images = F.conv2d(F.pad(images, (radius, radius, 0, 0), mode="replicate"), kernel, groups=3)
+    return F.conv2d(F.pad(images, (0, 0, radius, radius), mode="replicate"), kernel.transpose(2, 3), groups=3)
+
+
+def augment(images, corners, present, rng):
+    """Reframing, flips and turns, blur, colour casts, light, shadows and noise."""
+    n = images.shape[0]
+    images, corners = reframe(images, corners)
     masks = page_mask(corners, present, OUTPUT)
+    outline = outline_maps(corners, present, masks)
     # Flips and quarter turns (the mask does not care which corner is which).
     if rng.random() < 0.5:
-        images, masks = images.flip(3), masks.flip(3)
+        images, masks, outline = images.flip(3), masks.flip(3), outline.flip(3)
     if rng.random() < 0.5:
-        images, masks = images.flip(2), masks.flip(2)
+        images, masks, outline = images.flip(2), masks.flip(2), outline.flip(2)
     if rng.random() < 0.5:
-        images, masks = images.transpose(2, 3), masks.transpose(2, 3)
-    # Colour: gains, offset, gamma, sometimes grey or channels swapped.
+        images, masks, outline = images.transpose(2, 3), masks.transpose(2, 3), outline.transpose(2, 3)
+    # Blur on part of the batch.
+    blurred = torch.rand(n) < 0.3
+    if blurred.any():
+        images[blurred] = blur(images[blurred], float(rng.uniform(0.5, 1.8)))
+    # Colour: gains, a warm or cool cast, saturation, offset, gamma, sometimes grey or channels swapped.
     gain = torch.empty(n, 3, 1, 1).uniform_(0.8, 1.2) * torch.empty(n, 1, 1, 1).uniform_(0.6, 1.25)
+    cast = torch.empty(n, 1, 1, 1).uniform_(-0.15, 0.15) * (torch.rand(n, 1, 1, 1) < 0.5)
+    gain = gain * (1 + cast * torch.tensor([1.0, 0.0, -1.0]).view(1, 3, 1, 1))
     images = images * gain + torch.empty(n, 1, 1, 1).uniform_(-0.08, 0.08)
+    grey_level = images.mean(1, keepdim=True)
+    images = grey_level + (images - grey_level) * torch.empty(n, 1, 1, 1).uniform_(0.6, 1.4)
     images = images.clamp(0, 1) ** torch.empty(n, 1, 1, 1).uniform_(0.7, 1.4)
     grey = torch.rand(n) < 0.1
     images[grey] = images[grey].mean(1, keepdim=True).expand(-1, 3, -1, -1)
     if rng.random() < 0.3:
         images = images[:, torch.randperm(3)]
-    # A soft light gradient and sensor noise.
+    # A soft light gradient, darker corners, and on some photos the shadow of the hand or phone:
+    # a half-plane with a soft edge.
     ramp = torch.linspace(-1, 1, INPUT)
     gx = torch.empty(n, 1, 1, 1).uniform_(-0.25, 0.25)
     gy = torch.empty(n, 1, 1, 1).uniform_(-0.25, 0.25)
     images = images * (1 + gx * ramp.view(1, 1, 1, -1) + gy * ramp.view(1, 1, -1, 1))
+    radius = ramp.view(1, 1, 1, -1) ** 2 + ramp.view(1, 1, -1, 1) ** 2
+    images = images * (1 - torch.empty(n, 1, 1, 1).uniform_(0, 0.2) * radius / 2)
+    angle = torch.rand(n, 1, 1, 1) * 2 * np.pi
+    across = torch.cos(angle) * ramp.view(1, 1, 1, -1) + torch.sin(angle) * ramp.view(1, 1, -1, 1)
+    edge = torch.empty(n, 1, 1, 1).uniform_(-0.6, 0.6)
+    softness = torch.empty(n, 1, 1, 1).uniform_(0.02, 0.25)
+    depth = torch.empty(n, 1, 1, 1).uniform_(0.15, 0.45) * (torch.rand(n, 1, 1, 1) < 0.2)
+    images = images * (1 - depth * torch.sigmoid((across - edge) / softness))
     images = images + torch.randn_like(images) * torch.empty(n, 1, 1, 1).uniform_(0, 0.03)
-    return images.clamp(0, 1), masks
+    return images.clamp(0, 1), masks, outline
 
 
-def loss_of(logits, masks):
-    # Cells along the page's border decide the corners: they weigh more.
+def outline_maps(corners, present, masks):
+    """Two training-only targets at the mask's size: the page's border and its corners (a
+    Gaussian bump of one cell round each)."""
+    n = corners.shape[0]
     border = ((masks > 0.02) & (masks < 0.98)).float()
-    weight = 1 + 6 * F.max_pool2d(border, 5, 1, 2)
+    centres = (torch.arange(OUTPUT, dtype=torch.float32) + 0.5) / OUTPUT
+    y, x = torch.meshgrid(centres, centres, indexing="ij")
+    dx = x.view(1, 1, OUTPUT, OUTPUT) - corners[..., 0].view(n, 4, 1, 1)
+    dy = y.view(1, 1, OUTPUT, OUTPUT) - corners[..., 1].view(n, 4, 1, 1)
+    bumps = torch.exp(-(dx**2 + dy**2) * OUTPUT**2 / 2).amax(1, keepdim=True)
+    return torch.cat([border, bumps * present.view(n, 1, 1, 1).float()], 1)
+
+
+def loss_of(outputs, masks, outline):
+    logits, outline_logits = outputs
+    # Cells along the page's border decide the corners: they weigh more.
+    weight = 1 + 6 * F.max_pool2d(outline[:, :1], 5, 1, 2)
     bce = F.binary_cross_entropy_with_logits(logits, masks, weight=weight)
     p = torch.sigmoid(logits)
     inter = (p * masks).sum((1, 2, 3))
     union = p.sum((1, 2, 3)) + masks.sum((1, 2, 3))
     dice = 1 - (2 * inter + 1) / (union + 1)
-    return bce + 0.5 * dice.mean()
+    # Border and corner cells are rare: weighed up so the maps do not learn to say "none".
+    rare = torch.full((1, 2, 1, 1), 8.0)
+    aux = F.binary_cross_entropy_with_logits(outline_logits, outline, pos_weight=rare)
+    return bce + 0.5 * dice.mean() + OUTLINE_WEIGHT * aux
 
 
 def main():
     parser = argparse.ArgumentParser()
     parser.add_argument("--data", default="bench-out/training")
     parser.add_argument("--out", default="src/scanner/model/page-model.onnx")
-    parser.add_argument("--epochs", type=int, default=8)
+    parser.add_argument("--epochs", type=int, default=10)
     parser.add_argument("--batch", type=int, default=32)
     parser.add_argument("--lr", type=float, default=3e-3)
     parser.add_argument("--seed", type=int, default=16)
@@ -167,7 +260,8 @@ def main():
     check_masks = page_mask(torch.from_numpy(corners[check_idx]), torch.from_numpy(present[check_idx]), OUTPUT)
 
     model = PageNet()
-    print(f"{sum(p.numel() for p in model.parameters())} parameters", flush=True)
+    exported = sum(p.numel() for p in model.parameters()) - sum(p.numel() for p in model.outline.parameters())
+    print(f"{exported} parameters exported", flush=True)
     optimiser = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
     steps = args.epochs * (len(train_idx) // args.batch)
     schedule = torch.optim.lr_scheduler.OneCycleLR(optimiser, args.lr, total_steps=steps, pct_start=0.1)
@@ -179,10 +273,10 @@ def main():
         perm = rng.permutation(train_idx)
         for b in range(len(train_idx) // args.batch):
             idx = np.sort(perm[b * args.batch : (b + 1) * args.batch])
-            images, masks = augment(
+            images, masks, outline = augment(
                 to_images(idx), torch.from_numpy(corners[idx]), torch.from_numpy(present[idx]), rng
             )
-            loss = loss_of(model(images), masks)
+            loss = loss_of(model(images), masks, outline)
             optimiser.zero_grad()
             loss.backward()
             optimiser.step()
@@ -193,7 +287,7 @@ def main():
                 print(f"  step {step}/{steps}  loss {total / (b + 1):.4f}  {time.time() - start:.0f} s", flush=True)
         model.eval()
         with torch.no_grad():
-            probs = torch.cat([torch.sigmoid(model(check_images[i : i + 128])) for i in range(0, check, 128)])
+            probs = torch.cat([torch.sigmoid(model(check_images[i : i + 128])[0]) for i in range(0, check, 128)])
         hard = (probs > 0.5).float()
         truth = (check_masks > 0.5).float()
         iou = ((hard * truth).sum((1, 2, 3)) + 1) / (((hard + truth) > 0).float().sum((1, 2, 3)) + 1)
@@ -206,7 +300,7 @@ def main():
     model.eval()
     os.makedirs(os.path.dirname(args.out), exist_ok=True)
     torch.onnx.export(
-        model,
+        ExportedNet(model),
         torch.zeros(1, 3, INPUT, INPUT),
         args.out,
         input_names=["photo"],

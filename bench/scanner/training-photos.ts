@@ -9,18 +9,21 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { Random } from './random';
 import { renderScene } from './render';
-import { CATEGORIES, makeScene } from './scenes';
+import { CATEGORIES, makeScene, type Category } from './scenes';
 import { MODEL_INPUT } from '../../src/scanner/page-model';
 import { squeezeToSquare } from '../../src/scanner/model-input';
 
 const FIRST_SEED = 5_000_000;
 /** One photo in this many shows no page at all: a desk with its clutter only. */
 const EMPTY_EVERY = 16;
+/** Kinds the model finds hardest, drawn twice as often as the others. */
+const DRAWN_TWICE: readonly Category[] = ['papers-around', 'side-off-frame', 'corner-out-of-frame', 'glare'];
+const KINDS: readonly Category[] = [...CATEGORIES, ...DRAWN_TWICE];
 /** Rendered at this long side, then squeezed to the model's input. */
 const RENDER_SIDE = 2 * MODEL_INPUT;
 
 const [countArg, outArg, shardArg, shardsArg] = process.argv.slice(2);
-const count = Number(countArg ?? 12000);
+const count = Number(countArg ?? 14000);
 const out = outArg ?? 'bench-out/training';
 
 function renderShard(shard: number, shards: number): void {
@@ -31,7 +34,7 @@ function renderShard(shard: number, shards: number): void {
   const present = new Uint8Array(indices.length);
   indices.forEach((index, k) => {
     const seed = FIRST_SEED + index;
-    const category = CATEGORIES[index % CATEGORIES.length];
+    const category = KINDS[index % KINDS.length];
     const { scene, truth } = makeScene(category, seed);
     const empty = index % EMPTY_EVERY === EMPTY_EVERY - 1;
     const same = (q: readonly (readonly [number, number])[]) =>
