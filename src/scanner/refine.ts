@@ -26,6 +26,11 @@ const LINE_TRIALS = 300;
 
 /** At most this many edge points along a side (one per SAMPLE_SPACING pixels, 8 to this many). */
 const MAX_SAMPLES = 64;
+/**
+ * The first pass, which only has to bring the line within FINE_REACH, takes at most this many:
+ * its long profiles are most of the refinement's work.
+ */
+const COARSE_SAMPLES = 32;
 
 /**
  * Working space shared by every side: refinement runs synchronously, one side at a time, and a
@@ -240,7 +245,7 @@ function refinedSide(
   maxShift: number,
 ): Line | null {
   if (alongFrame(p, q, image.width, image.height, Math.max(2, reach))) return null;
-  const coarse = edgeLine(image, p, q, base, reach, Math.max(1, reach / COARSE_STEPS), null);
+  const coarse = edgeLine(image, p, q, base, reach, Math.max(1, reach / COARSE_STEPS), COARSE_SAMPLES, null);
   if (!coarse) return null;
   const onCoarse = (r: Point): Point => {
     const d = offsetFrom(coarse.line, r);
@@ -253,6 +258,7 @@ function refinedSide(
     coarse.line,
     Math.min(reach, FINE_REACH),
     FINE_STEP,
+    MAX_SAMPLES,
     coarse.polarity,
   );
   const line = fine?.line ?? coarse.line;
@@ -273,6 +279,7 @@ function edgeLine(
   base: Line,
   reach: number,
   step: number,
+  maxSamples: number,
   knownPolarity: Float64Array | null,
 ): { line: Line; polarity: Float64Array } | null {
   const { width, height } = image;
@@ -280,7 +287,7 @@ function edgeLine(
   if (length < 4) return null;
   const dx = (q[0] - p[0]) / length;
   const dy = (q[1] - p[1]) / length;
-  const samples = Math.max(8, Math.min(MAX_SAMPLES, Math.round(length / SAMPLE_SPACING)));
+  const samples = Math.max(8, Math.min(maxSamples, Math.round(length / SAMPLE_SPACING)));
   const half = Math.ceil(reach / step);
   const n = 2 * half + 1;
   // Where the profiles across the side are taken.
