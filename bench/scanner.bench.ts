@@ -32,7 +32,7 @@ const BUILD_DIR = 'dist-bench-scanner';
 const SPEED_ONLY = process.env.SCANNER_BENCH === 'speed';
 const REFERENCE_DIR = process.env.SCANNER_BENCH_REFERENCE;
 /** Worker runs of ours and of the reference build, taken in turns. */
-const REFERENCE_PASSES = 3;
+const REFERENCE_PASSES = 4;
 const SETS = [
   { name: 'set', label: 'generated development set' },
   { name: 'holdout', label: 'generated hold-out set (never tuned on)' },
@@ -177,9 +177,11 @@ try {
     const runReference = await benchPage(appPort + 1);
     const ourRuns: BenchResult[] = [];
     const referenceRuns: BenchResult[] = [];
+    // Who goes first changes each pass: the run after another starts among its leftovers.
     for (let pass = 0; pass < REFERENCE_PASSES; pass++) {
+      if (pass % 2 === 1) referenceRuns.push(await runReference());
       ourRuns.push(await runOurs());
-      referenceRuns.push(await runReference());
+      if (pass % 2 === 0) referenceRuns.push(await runReference());
     }
     worker = joinRuns(ourRuns);
     referenceWorker = joinRuns(referenceRuns);
