@@ -3,6 +3,10 @@
 //   hold-out sets and on the real-photo development set (ours in Node, jscanify in Chromium);
 //   detection per 1920×1080 frame and per 12 MP photo, page model included, in Node and in a
 //   Chromium worker; the warp of a 12 MP photo in both.
+//   SCANNER_BENCH=speed times detection and the warp only (no quality, no jscanify);
+//   SCANNER_BENCH_REFERENCE=<dir> also times a test build of other code (built with
+//   `vite build --mode test --outDir <dir>` from that checkout) in the same browser, the two worker
+//   runs alternating, and prints ours against it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -25,6 +29,10 @@ const ROUNDS = 5;
 const FRAMES = 12;
 const PHOTOS = 4;
 const BUILD_DIR = 'dist-bench-scanner';
+const SPEED_ONLY = process.env.SCANNER_BENCH === 'speed';
+const REFERENCE_DIR = process.env.SCANNER_BENCH_REFERENCE;
+/** Worker runs of ours and of the reference build, taken in turns. */
+const REFERENCE_PASSES = 4;
 const SETS = [
   { name: 'set', label: 'generated development set' },
   { name: 'holdout', label: 'generated hold-out set (never tuned on)' },
@@ -51,7 +59,10 @@ const truthOf = (name: string) =>
   JSON.parse(readFileSync(`bench-out/scanner/${name}/truth.json`, 'utf8')) as TruthEntry[];
 
 const model = await loadPageModel(pageModelFiles());
-const sets = SETS.filter((s) => ensureSet(s.name)).map((s) => ({ ...s, truth: truthOf(s.name) }));
+const sets = SETS.filter((s) => (!SPEED_ONLY || s.name === 'set') && ensureSet(s.name)).map((s) => ({
+  ...s,
+  truth: truthOf(s.name),
+}));
 // Each image is decoded when it is needed: holding a whole set (gigabytes of pixels) would turn
 // the timings below into a measure of the garbage collector.
 const sizes = new Map<string, { width: number; height: number }>();
@@ -69,6 +80,10 @@ for (const set of sets) {
       frames.push({ file: entry.file, image });
     if (set.name === 'set' && image.width * image.height >= 12e6 && photos.length < PHOTOS)
       photos.push({ file: entry.file, image });
+    if (SPEED_ONLY) {
+      if (frames.length >= FRAMES && photos.length >= PHOTOS) break;
+      continue;
+    }
     scored.push(score(entry, await findPage(image, model), image.width, image.height));
   }
   ours.set(set.name, scored);
@@ -120,6 +135,12 @@ const app: ChildProcess = spawn('node', ['scripts/serve.mjs', BUILD_DIR], {
   env: { ...process.env, PORT: String(appPort) },
   stdio: 'ignore',
 });
+const reference: ChildProcess | null = REFERENCE_DIR
+  ? spawn('node', ['scripts/serve.mjs', REFERENCE_DIR], {
+      env: { ...process.env, PORT: String(appPort + 1) },
+      stdio: 'ignore',
+    })
+  : null;
 const peer = peerServer();
 const peerPort = await new Promise<number>((done) =>
   peer.listen(0, '127.0.0.1', () => done((peer.address() as { port: number }).port)),
@@ -128,68 +149,96 @@ await new Promise((done) => setTimeout(done, 800));
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 let worker: BenchResult;
+let referenceWorker: BenchResult | null = null;
 const peerResults = new Map<string, { file: string; corners: Point[] | null; ms: number }[]>();
 try {
-  const ourPage = await browser.newPage();
-  await ourPage.goto(`http://127.0.0.1:${appPort}/tests/e2e/pages/scanner_bench.html`);
   const twelve = truthOf('set')
     .filter((e) => e.category === 'twelve-mp')
     .slice(0, PHOTOS)
     .map((e) => readFileSync(e.file).toString('base64'));
-  // No named helpers inside: the callback runs in the page as written, without the bundler's helpers.
-  worker = await ourPage.evaluate(
-    async ({ jpegs, photoJpegs, rounds }) =>
-      window.runScannerBench({
-        frames: jpegs.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)).buffer),
-        photos: photoJpegs.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)).buffer),
-        rounds,
-      }),
-    { jpegs: frames.map((f) => readFileSync(f.file).toString('base64')), photoJpegs: twelve, rounds: ROUNDS },
-  );
-
-  const peerPage = await browser.newPage();
-  await peerPage.goto(`http://127.0.0.1:${peerPort}/`);
-  await peerPage.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, null, {
-    timeout: 120000,
-  });
-  const timed = new Set(frames.map((f) => f.file));
-  for (const set of sets) {
-    const results = [];
-    for (const entry of set.truth) {
-      const rounds = timed.has(entry.file) ? ROUNDS : 0;
-      results.push(
-        await peerPage.evaluate(
-          async ({ file, rounds }) =>
-            (
-              window as unknown as {
-                detect(f: string, r: number): Promise<{ file: string; corners: Point[] | null; ms: number }>;
-              }
-            ).detect(file, rounds),
-          { file: entry.file, rounds },
-        ),
+  const frameJpegs = frames.map((f) => readFileSync(f.file).toString('base64'));
+  const benchPage = async (port: number) => {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/tests/e2e/pages/scanner_bench.html`);
+    // No named helpers inside: the callback runs in the page as written, without the bundler's helpers.
+    return () =>
+      page.evaluate(
+        async ({ jpegs, photoJpegs, rounds }) =>
+          window.runScannerBench({
+            frames: jpegs.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)).buffer),
+            photos: photoJpegs.map((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)).buffer),
+            rounds,
+          }),
+        { jpegs: frameJpegs, photoJpegs: twelve, rounds: ROUNDS },
       );
+  };
+  const runOurs = await benchPage(appPort);
+  if (reference) {
+    const runReference = await benchPage(appPort + 1);
+    const ourRuns: BenchResult[] = [];
+    const referenceRuns: BenchResult[] = [];
+    // Who goes first changes each pass: the run after another starts among its leftovers.
+    for (let pass = 0; pass < REFERENCE_PASSES; pass++) {
+      if (pass % 2 === 1) referenceRuns.push(await runReference());
+      ourRuns.push(await runOurs());
+      if (pass % 2 === 0) referenceRuns.push(await runReference());
     }
-    peerResults.set(set.name, results);
+    worker = joinRuns(ourRuns);
+    referenceWorker = joinRuns(referenceRuns);
+  } else {
+    worker = await runOurs();
+  }
+
+  if (!SPEED_ONLY) {
+    const peerPage = await browser.newPage();
+    await peerPage.goto(`http://127.0.0.1:${peerPort}/`);
+    await peerPage.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, null, {
+      timeout: 120000,
+    });
+    const timed = new Set(frames.map((f) => f.file));
+    for (const set of sets) {
+      const results = [];
+      for (const entry of set.truth) {
+        const rounds = timed.has(entry.file) ? ROUNDS : 0;
+        results.push(
+          await peerPage.evaluate(
+            async ({ file, rounds }) =>
+              (
+                window as unknown as {
+                  detect(
+                    f: string,
+                    r: number,
+                  ): Promise<{ file: string; corners: Point[] | null; ms: number }>;
+                }
+              ).detect(file, rounds),
+            { file: entry.file, rounds },
+          ),
+        );
+      }
+      peerResults.set(set.name, results);
+    }
   }
 } finally {
   await browser.close();
   app.kill();
+  reference?.kill();
   peer.close();
 }
 
 mkdirSync('bench-out/scanner', { recursive: true });
-writeFileSync(
-  'bench-out/scanner/jscanify.jsonl',
-  [...peerResults.values()]
-    .flat()
-    .map((r) => JSON.stringify({ file: r.file, corners: r.corners }))
-    .join('\n') + '\n',
-);
+if (!SPEED_ONLY)
+  writeFileSync(
+    'bench-out/scanner/jscanify.jsonl',
+    [...peerResults.values()]
+      .flat()
+      .map((r) => JSON.stringify({ file: r.file, corners: r.corners }))
+      .join('\n') + '\n',
+  );
 
 console.log(
   `\nGoals per set: mean IoU ≥ ${GOAL.meanIoU}, ≥ ${100 * GOAL.good} % at IoU ≥ 0.90, no category under ${GOAL.category}`,
 );
-for (const set of sets) {
+for (const set of SPEED_ONLY ? [] : sets) {
   const mine = ours.get(set.name)!;
   const theirs = set.truth.map((entry, i) => {
     const { width, height } = sizes.get(entry.file)!;
@@ -220,11 +269,12 @@ const peerDetect = [...peerResults.values()]
 console.log(`\nSpeed, ${frames.length} frames of 1920×1080, ${ROUNDS} rounds each after a warm-up`);
 console.log(`  ours, Chromium worker      ${spread(worker.detectMs)}`);
 console.log(`  ours, Node                 ${spread(nodeFrames)}`);
-console.log(`  jscanify, Chromium page    ${spread(peerDetect)}`);
+if (!SPEED_ONLY) console.log(`  jscanify, Chromium page    ${spread(peerDetect)}`);
 console.log(
   `  ours (Chromium) / goal     median ${(median(worker.detectMs) / GOAL.medianMs).toFixed(2)}, p90 ${(quantile(worker.detectMs, 0.9) / GOAL.p90Ms).toFixed(2)}`,
 );
-console.log(`  jscanify / ours (Chromium) ${(median(peerDetect) / median(worker.detectMs)).toFixed(2)}×`);
+if (!SPEED_ONLY)
+  console.log(`  jscanify / ours (Chromium) ${(median(peerDetect) / median(worker.detectMs)).toFixed(2)}×`);
 console.log(`  page model fetched and started in the worker once: ${ms(worker.modelLoadMs)}`);
 console.log(`\nDetection per 12 MP photo`);
 console.log(`  ours, Chromium worker      ${spread(worker.photoMs)}`);
@@ -237,6 +287,32 @@ console.log(
 console.log(
   `  Chromium worker            ${spread(worker.warpMs)}   (median / ${GOAL.warpMs} ms goal: ${(median(worker.warpMs) / GOAL.warpMs).toFixed(2)})`,
 );
+
+if (referenceWorker) {
+  const ref = referenceWorker;
+  const ratio = (a: number[], b: number[], q: number) => (quantile(a, q) / quantile(b, q)).toFixed(3);
+  console.log(`\nReference build ${REFERENCE_DIR}, ${REFERENCE_PASSES} worker runs each, in turns with ours`);
+  console.log(`  1080p frame, reference    ${spread(ref.detectMs)}`);
+  console.log(`  1080p frame, ours         ${spread(worker.detectMs)}`);
+  console.log(
+    `  ours / reference           median ${ratio(worker.detectMs, ref.detectMs, 0.5)}, p90 ${ratio(worker.detectMs, ref.detectMs, 0.9)}`,
+  );
+  console.log(`  12 MP photo, reference    ${spread(ref.photoMs)}`);
+  console.log(`  12 MP photo, ours         ${spread(worker.photoMs)}`);
+  console.log(`  ours / reference           median ${ratio(worker.photoMs, ref.photoMs, 0.5)}`);
+  console.log(`  warp, reference / ours     ${spread(ref.warpMs)} / ${spread(worker.warpMs)}`);
+}
+
+/** The times of several worker runs together. */
+function joinRuns(runs: BenchResult[]): BenchResult {
+  return {
+    modelLoadMs: median(runs.map((r) => r.modelLoadMs)),
+    detectMs: runs.flatMap((r) => r.detectMs),
+    photoMs: runs.flatMap((r) => r.photoMs),
+    warpMs: runs.flatMap((r) => r.warpMs),
+    warpOutput: runs[0].warpOutput,
+  };
+}
 
 /** Serves OpenCV.js, jscanify and the evaluation images to a page that runs jscanify on them. */
 function peerServer(): Server {

@@ -24,8 +24,41 @@ const INLIER_DISTANCE = 1.5;
 /** Pairs of edge points tried as the side's line, at most. */
 const LINE_TRIALS = 300;
 
-/** Colour of the full-resolution image at a real position, in the detector's opponent channels. */
-function colourAt(image: RgbaImage, x: number, y: number, out: Float64Array, at = 0): void {
+/** At most this many edge points along a side (one per SAMPLE_SPACING pixels, 8 to this many). */
+const MAX_SAMPLES = 64;
+/**
+ * The first pass, which only has to bring the line within FINE_REACH, takes at most this many:
+ * its long profiles are most of the refinement's work.
+ */
+const COARSE_SAMPLES = 32;
+
+/**
+ * Working space shared by every side: refinement runs synchronously, one side at a time, and a
+ * frame's sides would otherwise allocate some hundred small arrays each.
+ */
+const work = {
+  profiles: new Float64Array(0),
+  bx: new Float64Array(MAX_SAMPLES),
+  by: new Float64Array(MAX_SAMPLES),
+  xs: new Float64Array(MAX_SAMPLES),
+  ys: new Float64Array(MAX_SAMPLES),
+  strengths: new Float64Array(MAX_SAMPLES),
+  sorted: new Float64Array(MAX_SAMPLES),
+  strong: new Uint8Array(MAX_SAMPLES),
+  inliers: new Uint8Array(MAX_SAMPLES),
+  /** Strong points from each index to the end. */
+  strongAfter: new Int32Array(MAX_SAMPLES + 1),
+};
+
+/** Zeroed room for `length` profile values. */
+function profileSpace(length: number): Float64Array {
+  if (work.profiles.length < length) work.profiles = new Float64Array(length);
+  else work.profiles.fill(0, 0, length);
+  return work.profiles;
+}
+
+/** Adds the colour of the full-resolution image at a real position, in the detector's opponent channels. */
+function addColourAt(image: RgbaImage, x: number, y: number, out: Float64Array, at: number): void {
   const { width, height, data } = image;
   const sx = Math.min(width - 1, Math.max(0, x - 0.5));
   const sy = Math.min(height - 1, Math.max(0, y - 0.5));
@@ -66,28 +99,29 @@ function intersect(a: Line, b: Line): Point | null {
   return [(a.c * b.ny - b.c * a.ny) / det, (a.nx * b.c - b.nx * a.c) / det];
 }
 
-/** Total least squares line through weighted points, its normal turned like `like`'s. */
-function fitLine(xs: number[], ys: number[], ws: number[], like: Line): Line | null {
+/** Total least squares line through the marked points, its normal turned like `like`'s. */
+function fitLine(xs: Float64Array, ys: Float64Array, marked: Uint8Array, m: number, like: Line): Line {
   let sw = 0;
   let mx = 0;
   let my = 0;
-  for (let i = 0; i < xs.length; i++) {
-    sw += ws[i];
-    mx += ws[i] * xs[i];
-    my += ws[i] * ys[i];
+  for (let i = 0; i < m; i++) {
+    if (!marked[i]) continue;
+    sw++;
+    mx += xs[i];
+    my += ys[i];
   }
-  if (sw <= 0) return null;
   mx /= sw;
   my /= sw;
   let sxx = 0;
   let sxy = 0;
   let syy = 0;
-  for (let i = 0; i < xs.length; i++) {
+  for (let i = 0; i < m; i++) {
+    if (!marked[i]) continue;
     const dx = xs[i] - mx;
     const dy = ys[i] - my;
-    sxx += ws[i] * dx * dx;
-    sxy += ws[i] * dx * dy;
-    syy += ws[i] * dy * dy;
+    sxx += dx * dx;
+    sxy += dx * dy;
+    syy += dy * dy;
   }
   // Direction of least spread is the normal.
   const angle = 0.5 * Math.atan2(2 * sxy, sxx - syy);
@@ -106,39 +140,57 @@ const offsetFrom = (line: Line, [x, y]: Point) => line.nx * x + line.ny * y - li
 /**
  * The line most strong edge points agree with (within INLIER_DISTANCE), refitted to them: a side
  * whose points partly follow another edge (a shadow, a sheet beside it, a printed rule) keeps
- * the edge most of its length runs along. Lines through pairs of points far apart are tried.
+ * the edge most of its length runs along. Lines through pairs of points far apart are tried; a
+ * trial stops counting once it can no longer win, and the search once every strong point agrees.
  */
-function consensusLine(xs: number[], ys: number[], strong: boolean[], like: Line): Line | null {
-  const m = xs.length;
+function consensusLine(
+  xs: Float64Array,
+  ys: Float64Array,
+  strong: Uint8Array,
+  m: number,
+  like: Line,
+): Line | null {
+  const strongAfter = work.strongAfter;
+  strongAfter[m] = 0;
+  for (let k = m - 1; k >= 0; k--) strongAfter[k] = strongAfter[k + 1] + strong[k];
   const gap = Math.max(1, Math.floor(m / 3));
   const pairs = ((m - gap) * (m - gap + 1)) / 2;
   const stride = Math.max(1, Math.ceil(pairs / LINE_TRIALS));
   let best: Line | null = null;
   let bestCount = 0;
   let trial = 0;
-  for (let i = 0; i + gap < m; i++) {
+  search: for (let i = 0; i + gap < m; i++) {
     if (!strong[i]) continue;
     for (let j = i + gap; j < m; j++) {
       if (!strong[j] || trial++ % stride !== 0) continue;
-      const { nx, ny, c } = lineThrough([xs[i], ys[i]], [xs[j], ys[j]]);
+      const dx = xs[j] - xs[i];
+      const dy = ys[j] - ys[i];
+      const len = Math.hypot(dx, dy) || 1;
+      const nx = -dy / len;
+      const ny = dx / len;
+      const c = nx * xs[i] + ny * ys[i];
       let count = 0;
-      for (let k = 0; k < m; k++)
+      for (let k = 0; k < m && count + strongAfter[k] > bestCount; k++)
         if (strong[k] && Math.abs(nx * xs[k] + ny * ys[k] - c) <= INLIER_DISTANCE) count++;
       if (count > bestCount) {
         bestCount = count;
         best = { nx, ny, c };
+        if (bestCount === strongAfter[0]) break search;
       }
     }
   }
   if (!best || bestCount < 5) return null;
-  let line: Line | null = best;
-  for (let round = 0; round < 2 && line; round++) {
-    const l: Line = line;
-    const ws = xs.map((x, k) =>
-      strong[k] && Math.abs(offsetFrom(l, [x, ys[k]])) <= INLIER_DISTANCE ? 1 : 0,
-    );
-    if (ws.reduce((a: number, b: number) => a + b, 0) < 5) return null;
-    line = fitLine(xs, ys, ws, like);
+  let line: Line = best;
+  const inliers = work.inliers;
+  for (let round = 0; round < 2; round++) {
+    let count = 0;
+    for (let k = 0; k < m; k++) {
+      const near = strong[k] === 1 && Math.abs(line.nx * xs[k] + line.ny * ys[k] - line.c) <= INLIER_DISTANCE;
+      inliers[k] = near ? 1 : 0;
+      if (near) count++;
+    }
+    if (count < 5) return null;
+    line = fitLine(xs, ys, inliers, m, like);
   }
   return line;
 }
@@ -193,7 +245,7 @@ function refinedSide(
   maxShift: number,
 ): Line | null {
   if (alongFrame(p, q, image.width, image.height, Math.max(2, reach))) return null;
-  const coarse = edgeLine(image, p, q, base, reach, Math.max(1, reach / COARSE_STEPS), null);
+  const coarse = edgeLine(image, p, q, base, reach, Math.max(1, reach / COARSE_STEPS), COARSE_SAMPLES, null);
   if (!coarse) return null;
   const onCoarse = (r: Point): Point => {
     const d = offsetFrom(coarse.line, r);
@@ -206,6 +258,7 @@ function refinedSide(
     coarse.line,
     Math.min(reach, FINE_REACH),
     FINE_STEP,
+    MAX_SAMPLES,
     coarse.polarity,
   );
   const line = fine?.line ?? coarse.line;
@@ -226,6 +279,7 @@ function edgeLine(
   base: Line,
   reach: number,
   step: number,
+  maxSamples: number,
   knownPolarity: Float64Array | null,
 ): { line: Line; polarity: Float64Array } | null {
   const { width, height } = image;
@@ -233,33 +287,44 @@ function edgeLine(
   if (length < 4) return null;
   const dx = (q[0] - p[0]) / length;
   const dy = (q[1] - p[1]) / length;
-  const samples = Math.max(8, Math.min(64, Math.round(length / SAMPLE_SPACING)));
+  const samples = Math.max(8, Math.min(maxSamples, Math.round(length / SAMPLE_SPACING)));
   const half = Math.ceil(reach / step);
   const n = 2 * half + 1;
-  // Each profile: n colours across the side, inside (negative offsets) to outside.
-  const profiles: Float64Array[] = [];
-  const positions: Point[] = [];
+  // Where the profiles across the side are taken.
+  const { bx, by } = work;
+  let count = 0;
   for (let k = 0; k < samples; k++) {
     const t = length * (0.05 + (0.9 * (k + 0.5)) / samples);
-    const bx = p[0] + dx * t;
-    const by = p[1] + dy * t;
-    if (bx < 2 || by < 2 || bx > width - 2 || by > height - 2) continue;
-    const profile = new Float64Array(3 * n);
-    for (let o = 0; o < n; o++) {
-      const off = (o - half) * step;
-      const cx = bx + base.nx * off;
-      const cy = by + base.ny * off;
-      // Three taps along the side against noise.
-      for (let a = -1; a <= 1; a++) colourAt(image, cx + dx * a * 1.5, cy + dy * a * 1.5, profile, 3 * o);
-    }
-    profiles.push(profile);
-    positions.push([bx, by]);
+    const x = p[0] + dx * t;
+    const y = p[1] + dy * t;
+    if (x < 2 || y < 2 || x > width - 2 || y > height - 2) continue;
+    bx[count] = x;
+    by[count] = y;
+    count++;
   }
-  if (profiles.length < 5) return null;
+  if (count < 5) return null;
+  // Each profile: n colours across the side, inside (negative offsets) to outside, three taps
+  // along the side each against noise.
+  const profiles = profileSpace(3 * n * count);
+  const tx = dx * 1.5;
+  const ty = dy * 1.5;
+  const sample = (k: number, o: number) => {
+    const off = (o - half) * step;
+    const cx = bx[k] + base.nx * off;
+    const cy = by[k] + base.ny * off;
+    const at = 3 * (k * n + o);
+    addColourAt(image, cx - tx, cy - ty, profiles, at);
+    addColourAt(image, cx, cy, profiles, at);
+    addColourAt(image, cx + tx, cy + ty, profiles, at);
+  };
+  for (let k = 0; k < count; k++) for (let o = 0; o < n; o++) sample(k, o);
   const polarity = knownPolarity ?? new Float64Array(3);
   if (!knownPolarity) {
-    for (const profile of profiles)
-      for (let c = 0; c < 3; c++) polarity[c] += profile[3 * (n - 1) + c] - profile[c];
+    for (let k = 0; k < count; k++) {
+      const first = 3 * k * n;
+      const last = first + 3 * (n - 1);
+      for (let c = 0; c < 3; c++) polarity[c] += profiles[last + c] - profiles[first + c];
+    }
   }
   const pn = Math.hypot(polarity[0], polarity[1], polarity[2]);
   if (pn === 0) return null;
@@ -268,24 +333,23 @@ function edgeLine(
   const uz = polarity[2] / pn;
   // Derivative over a pixel or more either way, along the page's colour change.
   const span = Math.max(1, Math.round(1 / step));
-  const change = (profile: Float64Array, o: number) => {
-    const a = 3 * (o + span);
-    const b = 3 * (o - span);
+  const change = (first: number, o: number) => {
+    const a = first + 3 * (o + span);
+    const b = first + 3 * (o - span);
     return (
-      (profile[a] - profile[b]) * ux +
-      (profile[a + 1] - profile[b + 1]) * uy +
-      (profile[a + 2] - profile[b + 2]) * uz
+      (profiles[a] - profiles[b]) * ux +
+      (profiles[a + 1] - profiles[b + 1]) * uy +
+      (profiles[a + 2] - profiles[b + 2]) * uz
     );
   };
-  const xs: number[] = [];
-  const ys: number[] = [];
-  const strengths: number[] = [];
-  for (let k = 0; k < profiles.length; k++) {
-    const profile = profiles[k];
+  const { xs, ys, strengths } = work;
+  let m = 0;
+  for (let k = 0; k < count; k++) {
+    const first = 3 * k * n;
     let best = -1;
     let bestValue = 0;
     for (let o = span; o < n - span; o++) {
-      const v = change(profile, o);
+      const v = change(first, o);
       if (v > bestValue) {
         bestValue = v;
         best = o;
@@ -294,19 +358,24 @@ function edgeLine(
     if (best < 0) continue;
     let sub = 0;
     if (best > span && best < n - span - 1) {
-      const left = change(profile, best - 1);
-      const right = change(profile, best + 1);
+      const left = change(first, best - 1);
+      const right = change(first, best + 1);
       const denom = left - 2 * bestValue + right;
       if (denom < 0) sub = Math.max(-0.5, Math.min(0.5, (0.5 * (left - right)) / denom));
     }
     const off = (best - half + sub) * step;
-    xs.push(positions[k][0] + base.nx * off);
-    ys.push(positions[k][1] + base.ny * off);
-    strengths.push(bestValue);
+    xs[m] = bx[k] + base.nx * off;
+    ys[m] = by[k] + base.ny * off;
+    strengths[m] = bestValue;
+    m++;
   }
-  if (xs.length < 5) return null;
-  const typical = [...strengths].sort((a, b) => a - b)[Math.floor(strengths.length / 2)];
-  const strong = strengths.map((v) => v >= WEAK_EDGE * typical);
-  const line = consensusLine(xs, ys, strong, base);
+  if (m < 5) return null;
+  const sorted = work.sorted.subarray(0, m);
+  sorted.set(strengths.subarray(0, m));
+  sorted.sort();
+  const typical = sorted[Math.floor(m / 2)];
+  const strong = work.strong;
+  for (let k = 0; k < m; k++) strong[k] = strengths[k] >= WEAK_EDGE * typical ? 1 : 0;
+  const line = consensusLine(xs, ys, strong, m, base);
   return line ? { line, polarity } : null;
 }

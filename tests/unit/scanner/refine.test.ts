@@ -71,6 +71,23 @@ describe('refineQuad', () => {
     expect(Math.max(...cornerErrors(refined, PAGE))).toBeLessThan(1);
   });
 
+  it('gives a small page the same corners before and after refining a large one', () => {
+    // Sides share working space: a long side's profiles must not leak into a short one's.
+    const small: Quad = [
+      [400, 300],
+      [520, 306],
+      [516, 396],
+      [397, 390],
+    ];
+    const image = flatPhoto(grey, [{ quad: small, colour: white }], SEED + 40);
+    const rough = shifted(small, new Random(SEED + 41), 3);
+    const first = refineQuad(image, rough, 8, 12);
+    const { jpeg, truth } = evaluationPhoto('photo-like', SEED + 10);
+    refineQuad(decodeImage(jpeg), shifted(truth, new Random(SEED + 42), 6), 10);
+    expect(refineQuad(image, rough, 8, 12)).toEqual(first);
+    expect(Math.max(...cornerErrors(first, small))).toBeLessThan(1);
+  });
+
   it('leaves a side where no edge is, and one lying on the frame border, while the others snap', () => {
     // The page runs off the bottom of the frame: its bottom side has no edge to find.
     const cut: Quad = [
