@@ -1,4 +1,5 @@
 import type { Point, Quad } from './types';
+import { intersectLines } from './quad';
 
 /** A page shorter than this share of the mask's cells is taken for a stray blob, not a page. */
 const MIN_AREA = 0.012;
@@ -74,15 +75,6 @@ function convexHull(points: Point[]): Point[] {
     upper.push(p);
   }
   return [...lower.slice(0, -1), ...upper.slice(0, -1)];
-}
-
-function intersectLines(a: Point, b: Point, c: Point, d: Point): Point | null {
-  const r = [b[0] - a[0], b[1] - a[1]];
-  const s = [d[0] - c[0], d[1] - c[1]];
-  const den = r[0] * s[1] - r[1] * s[0];
-  if (Math.abs(den) < 1e-12) return null;
-  const t = ((c[0] - a[0]) * s[1] - (c[1] - a[1]) * s[0]) / den;
-  return [a[0] + t * r[0], a[1] + t * r[1]];
 }
 
 /**

@@ -129,3 +129,13 @@ export function outwardNormals(q: Quad): [number, number][] {
     return nx * (p[0] - cx) + ny * (p[1] - cy) < 0 ? [-nx, -ny] : [nx, ny];
   });
 }
+
+/** Where the line through a and b meets the line through c and d; null for parallel lines. */
+export function intersectLines(a: Point, b: Point, c: Point, d: Point): Point | null {
+  const r = [b[0] - a[0], b[1] - a[1]];
+  const s = [d[0] - c[0], d[1] - c[1]];
+  const den = r[0] * s[1] - r[1] * s[0];
+  if (Math.abs(den) < 1e-12) return null;
+  const t = ((c[0] - a[0]) * s[1] - (c[1] - a[1]) * s[0]) / den;
+  return [a[0] + t * r[0], a[1] + t * r[1]];
+}

@@ -1,4 +1,5 @@
 import { edgeSupport } from './edge-support';
+import { intersectLines } from './quad';
 import { refineQuad } from './refine';
 import type { Point, Quad, RgbaImage } from './types';
 
@@ -15,20 +16,12 @@ function offLine({ a, b }: Side, p: Point): number {
   return Math.abs((b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0])) / length;
 }
 
-function meet(s: Side, t: Side): Point | null {
-  const r = [s.b[0] - s.a[0], s.b[1] - s.a[1]];
-  const u = [t.b[0] - t.a[0], t.b[1] - t.a[1]];
-  const den = r[0] * u[1] - r[1] * u[0];
-  if (Math.abs(den) < 1e-9) return null;
-  const f = ((t.a[0] - s.a[0]) * u[1] - (t.a[1] - s.a[1]) * u[0]) / den;
-  return [s.a[0] + f * r[0], s.a[1] + f * r[1]];
-}
-
 /** The quad whose sides are these lines, corner k where side k − 1 meets side k. */
 function fromSides(sides: readonly Side[]): Quad | null {
   const corners: Point[] = [];
   for (let k = 0; k < 4; k++) {
-    const corner = meet(sides[(k + 3) % 4], sides[k]);
+    const [prev, next] = [sides[(k + 3) % 4], sides[k]];
+    const corner = intersectLines(prev.a, prev.b, next.a, next.b);
     if (!corner) return null;
     corners.push(corner);
   }

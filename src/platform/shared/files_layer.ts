@@ -29,15 +29,23 @@ export class LayeredFiles implements Files {
   }
 
   async read(path: string): Promise<Uint8Array> {
+    return (await this.lookUp(path, (segments) => this.store.read(segments))).bytes;
+  }
+
+  /** What `look` finds at the path, its access recorded; a file not there is forgotten and thrown. */
+  private async lookUp<T extends { info: StoredFileInfo }>(
+    path: string,
+    look: (segments: readonly string[]) => Promise<T | null>,
+  ): Promise<T> {
     const segments = pathSegments(path);
     await this.loaded;
-    const found = await this.store.read(segments);
+    const found = await look(segments);
     if (!found) {
       this.remember(path, null);
       throw new FileNotFoundError(path);
     }
     this.remember(path, { ...found.info, accessed: this.nowMs() });
-    return found.bytes;
+    return found;
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
@@ -79,15 +87,7 @@ export class LayeredFiles implements Files {
   }
 
   async readBlob(path: string): Promise<Blob> {
-    const segments = pathSegments(path);
-    await this.loaded;
-    const found = await this.store.blob(segments);
-    if (!found) {
-      this.remember(path, null);
-      throw new FileNotFoundError(path);
-    }
-    this.remember(path, { ...found.info, accessed: this.nowMs() });
-    return found.blob;
+    return (await this.lookUp(path, (segments) => this.store.blob(segments))).blob;
   }
 
   async delete(path: string): Promise<void> {
