@@ -122,7 +122,8 @@ function sideOnBorder(quad: Quad, { width, height }: Frame, slack: number): numb
  * stops at the frame's border. This carries the two sides that run off the frame on past it to
  * where a sheet of the usual proportions would end, seen through a typical phone camera: the
  * unseen side is parallel on the paper to the side seen opposite it, which fixes its direction
- * in the photo, and the proportion fixes how far out it lies. Other outlines come back as given.
+ * in the photo, and the proportion fixes how far out it lies. A page running off two borders, only
+ * its corner seen, is completed as extendPastCorner tells. Other outlines come back as given.
  * `cell` is the page model's cell in image pixels: the scale of the outline's uncertainty.
  */
 export function extendPastFrame(quad: Quad, image: RgbaImage, cell: number): Quad {
@@ -285,11 +286,11 @@ function extendPastCorner(quad: Quad, image: RgbaImage, cell: number): Quad {
   let bestArea = Infinity;
   for (const [along, across] of sizes) {
     if (along < seenA - 1e-6 || across < seenB - 1e-6 || along * across >= bestArea) continue;
-    const ends: Point = [x[0] + u[0] * along, x[1] + u[1] * along];
-    const sides: Point = [x[0] + v[0] * across, x[1] + v[1] * across];
-    const far: Point = [ends[0] + v[0] * across, ends[1] + v[1] * across];
-    if (!outOfView(ends) || !outOfView(sides) || !outOfView(far)) continue;
-    best = [x, ends, far, sides];
+    const endA: Point = [x[0] + u[0] * along, x[1] + u[1] * along];
+    const endB: Point = [x[0] + v[0] * across, x[1] + v[1] * across];
+    const far: Point = [endA[0] + v[0] * across, endA[1] + v[1] * across];
+    if (!outOfView(endA) || !outOfView(endB) || !outOfView(far)) continue;
+    best = [x, endA, far, endB];
     bestArea = along * across;
   }
   return best ?? quad;
