@@ -9,6 +9,12 @@ const MIN_CONFIDENCE = 0.8;
 const SIDE_BAND = 1.5;
 /** Stretches of hull along the frame's border cost this much less to cut away: the page goes on. */
 const OFF_FRAME_DISCOUNT = 0.02;
+/**
+ * ...but only where each side it carries on turns at least this much (radians) from the side before
+ * it, as at a page's corner: a hull side turning less is a corner's rounding, and carrying it on
+ * would cut the page's corner off.
+ */
+const CORNER_TURN = (50 * Math.PI) / 180;
 /** A refitted corner further than this (cells) from the hull's has run along nearly parallel sides. */
 const MAX_REFIT_SHIFT = 3;
 
@@ -89,6 +95,17 @@ function reduceToQuad(hull: Point[], size: number): Point[] | null {
     (p[1] <= 0 && q[1] <= 0) ||
     (p[0] >= size && q[0] >= size) ||
     (p[1] >= size && q[1] >= size);
+  const turn = (p: Point, q: Point, r: Point) =>
+    Math.abs(Math.atan2(cross(p, q, r), (q[0] - p[0]) * (r[0] - q[0]) + (q[1] - p[1]) * (r[1] - q[1])));
+  // The neighbours of the border stretch at i → i + 1 that do not lie on the border themselves
+  // begin at a corner.
+  const carriesSides = (i: number) => {
+    const n = poly.length;
+    const at = (j: number) => poly[(j + 2 * n) % n];
+    const before = onBorder(at(i - 1), at(i)) || turn(at(i - 2), at(i - 1), at(i)) >= CORNER_TURN;
+    const after = onBorder(at(i + 1), at(i + 2)) || turn(at(i + 1), at(i + 2), at(i + 3)) >= CORNER_TURN;
+    return before && after;
+  };
   while (poly.length > 4) {
     const n = poly.length;
     let best = -1;
@@ -103,7 +120,7 @@ function reduceToQuad(hull: Point[], size: number): Point[] | null {
       // The neighbours must meet beyond the side, or cutting it would fold the outline.
       if (!p || cross(b, c, p) > 0) continue;
       let cost = Math.abs(cross(b, c, p)) / 2;
-      if (onBorder(b, c)) cost *= OFF_FRAME_DISCOUNT;
+      if (onBorder(b, c) && carriesSides(i)) cost *= OFF_FRAME_DISCOUNT;
       if (cost < bestCost) {
         bestCost = cost;
         best = i;

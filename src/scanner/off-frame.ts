@@ -12,6 +12,12 @@ const ALREADY_LONG = 0.98;
 const ON_BORDER = 0.25;
 
 /**
+ * A corner this close (mask cells) to a frame corner, with its sides this close to the borders,
+ * is the frame's corner: the page runs off two sides there (the mask tends to stop a cell short).
+ */
+const NEAR_CORNER = 1.25;
+
+/**
  * Along the border side, the frame's edge is read at these shares of its length from either end:
  * there, in the page's margin, print rarely reaches the edge, and a corner just inside the frame
  * leaves the surface showing.
@@ -53,11 +59,18 @@ function medianColour(colours: Vec3[]): Vec3 {
 
 /**
  * Whether the page, not the surface, meets the frame's edge along the side c → d: near neither
- * end do most samples just inside the edge look like the surface just past the side's ends
+ * of the `ends` asked do most samples just inside the edge look like the surface just past them
  * (nearer to it than half the way from the page). A page whose corner lies a little inside the
  * frame fails here.
  */
-function pageMeetsBorder(image: RgbaImage, c: Point, d: Point, centre: Point, cell: number): boolean {
+function pageMeetsBorder(
+  image: RgbaImage,
+  c: Point,
+  d: Point,
+  centre: Point,
+  cell: number,
+  ends: readonly ('start' | 'end')[] = ['start', 'end'],
+): boolean {
   const length = Math.hypot(d[0] - c[0], d[1] - c[1]);
   const ux = (d[0] - c[0]) / length;
   const uy = (d[1] - c[1]) / length;
@@ -82,7 +95,8 @@ function pageMeetsBorder(image: RgbaImage, c: Point, d: Point, centre: Point, ce
     return surfaces.some((surface) => colourDistance(edge, surface) < 0.5 * colourDistance(page, surface));
   };
   // Most of either end showing the surface: the page's corner is there, inside the frame.
-  return [0, length].every((end) => {
+  return ends.every((which) => {
+    const end = which === 'start' ? 0 : length;
     const shown = END_SHARES.filter((share) => surfaceLike(Math.abs(end - share * length))).length;
     return 2 * shown <= END_SHARES.length;
   });
@@ -108,11 +122,14 @@ function sideOnBorder(quad: Quad, { width, height }: Frame, slack: number): numb
  * stops at the frame's border. This carries the two sides that run off the frame on past it to
  * where a sheet of the usual proportions would end, seen through a typical phone camera: the
  * unseen side is parallel on the paper to the side seen opposite it, which fixes its direction
- * in the photo, and the proportion fixes how far out it lies. Other outlines come back as given.
+ * in the photo, and the proportion fixes how far out it lies. A page running off two borders, only
+ * its corner seen, is completed as extendPastCorner tells. Other outlines come back as given.
  * `cell` is the page model's cell in image pixels: the scale of the outline's uncertainty.
  */
 export function extendPastFrame(quad: Quad, image: RgbaImage, cell: number): Quad {
   const frame: Frame = image;
+  const pastCorner = extendPastCorner(quad, image, cell);
+  if (pastCorner !== quad) return pastCorner;
   const k = sideOnBorder(quad, frame, ON_BORDER * cell);
   if (k < 0) return quad;
   const c = quad[k];
@@ -204,4 +221,77 @@ function carryOn(
     else far = mid;
   }
   return outlineAt((near + far) / 2);
+}
+
+/**
+ * The outline X, A, F, B where F is the frame's corner and A, B lie on the two borders meeting
+ * there, turned so that index 0 is X: the page runs off both borders and only its corner X and
+ * the start of its two sides from it are seen. Null for other outlines.
+ */
+function cornerInFrame(quad: Quad, { width, height }: Frame, slack: number): Quad | null {
+  const near = (a: number, b: number) => Math.abs(a - b) <= slack;
+  for (let f = 0; f < 4; f++) {
+    const [fx, fy] = quad[f];
+    const x = near(fx, 0) ? 0 : near(fx, width) ? width : -1;
+    const y = near(fy, 0) ? 0 : near(fy, height) ? height : -1;
+    if (x < 0 || y < 0) continue;
+    const a = quad[(f + 3) % 4];
+    const b = quad[(f + 1) % 4];
+    const seen = quad[(f + 2) % 4];
+    const inside = seen[0] > slack && seen[1] > slack && seen[0] < width - slack && seen[1] < height - slack;
+    // One neighbour on the corner's upright border, the other on its level one: snapped onto them.
+    if (inside && near(a[0], x) && near(b[1], y) && !near(a[1], y) && !near(b[0], x))
+      return [seen, [x, a[1]], [x, y], [b[0], y]];
+    if (inside && near(a[1], y) && near(b[0], x) && !near(a[0], x) && !near(b[1], y))
+      return [seen, [a[0], y], [x, y], [x, b[1]]];
+  }
+  return null;
+}
+
+/**
+ * Where a page runs off two borders, so that only one of its corners and the start of the two
+ * sides from it are seen, the sides are carried on to the smallest sheet of the usual proportion
+ * (either way round) that takes the page out of view past both borders. With two sides there is
+ * no vanishing point to go by: the unseen sides are drawn parallel to the seen ones. Other
+ * outlines, and pages whose corner the frame's edge shows lying inside it, come back as given.
+ */
+function extendPastCorner(quad: Quad, image: RgbaImage, cell: number): Quad {
+  const frame: Frame = image;
+  const corner = cornerInFrame(quad, frame, NEAR_CORNER * cell);
+  if (!corner) return quad;
+  const [x, a, f, b] = corner;
+  const centre: Point = [(x[0] + a[0] + f[0] + b[0]) / 4, (x[1] + a[1] + f[1] + b[1]) / 4];
+  // At the frame's corner the page must go on past both borders; the other ends are where the
+  // seen sides leave the frame, a side there may run along the border (print on it, or the
+  // surface just past it, can look alike).
+  if (
+    !pageMeetsBorder(image, a, f, centre, cell, ['end']) ||
+    !pageMeetsBorder(image, f, b, centre, cell, ['start'])
+  )
+    return quad;
+  const seenA = Math.hypot(a[0] - x[0], a[1] - x[1]);
+  const seenB = Math.hypot(b[0] - x[0], b[1] - x[1]);
+  if (seenA === 0 || seenB === 0) return quad;
+  const u: Point = [(a[0] - x[0]) / seenA, (a[1] - x[1]) / seenA];
+  const v: Point = [(b[0] - x[0]) / seenB, (b[1] - x[1]) / seenB];
+  const slack = ON_BORDER * cell;
+  const outOfView = ([px, py]: Point) =>
+    px <= slack || py <= slack || px >= frame.width - slack || py >= frame.height - slack;
+  // Lengths along u and v: one side as far as it is seen, the other to the proportion.
+  const sizes: [number, number][] = [USUAL_PAPER, 1 / USUAL_PAPER].flatMap((ratio): [number, number][] => [
+    [seenA, seenA / ratio],
+    [seenB * ratio, seenB],
+  ]);
+  let best: Quad | null = null;
+  let bestArea = Infinity;
+  for (const [along, across] of sizes) {
+    if (along < seenA - 1e-6 || across < seenB - 1e-6 || along * across >= bestArea) continue;
+    const endA: Point = [x[0] + u[0] * along, x[1] + u[1] * along];
+    const endB: Point = [x[0] + v[0] * across, x[1] + v[1] * across];
+    const far: Point = [endA[0] + v[0] * across, endA[1] + v[1] * across];
+    if (!outOfView(endA) || !outOfView(endB) || !outOfView(far)) continue;
+    best = [x, endA, far, endB];
+    bestArea = along * across;
+  }
+  return best ?? quad;
 }

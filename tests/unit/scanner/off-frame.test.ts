@@ -52,6 +52,33 @@ describe('extendPastFrame', () => {
     },
   );
 
+  describe('a page running off the right and the bottom, only its top-left corner seen', () => {
+    // Crosswise A4 seen straight on, its top-right corner on the frame's right edge.
+    const turn = -0.05;
+    const u: Point = [Math.cos(turn), Math.sin(turn)];
+    const v: Point = [-u[1], u[0]];
+    const tl: Point = [300, 400];
+    const long = (WIDTH - tl[0]) / u[0];
+    const short = 0.707 * long;
+    const at = (a: number, b: number): Point => [tl[0] + u[0] * a + v[0] * b, tl[1] + u[1] * a + v[1] * b];
+    const page: Quad = [tl, at(long, 0), at(long, short), at(0, short)];
+    const seen: Quad = [tl, page[1], [WIDTH, HEIGHT], atBottom(tl, page[3])];
+
+    it('is carried on to the smallest usual sheet that leaves the frame on both sides', () => {
+      const image = flatPhoto(wood, [{ quad: page, colour: white }], 19);
+      const extended = orderCorners(extendPastFrame(seen, image, CELL));
+      const diagonal = distance(page[0], page[2]);
+      extended.forEach((corner, k) => expect(distance(corner, page[k])).toBeLessThan(0.01 * diagonal));
+    });
+
+    it('is left as it is where the desk shows in the frame corner', () => {
+      // The page's far corner lies a little inside the frame's corner, which the mask rounded off.
+      const inside: Quad = [tl, page[1], [WIDTH - 12, HEIGHT - 10], atBottom(tl, page[3])];
+      const image = flatPhoto(wood, [{ quad: inside, colour: white }], 20);
+      expect(extendPastFrame(seen, image, CELL)).toEqual(seen);
+    });
+  });
+
   it('keeps an outline whose page meets the frame edge along only part of the side on it', () => {
     // The bottom-right corner lies just inside the frame: past it, the frame edge shows the desk.
     const page: Quad = [
