@@ -11,11 +11,10 @@ export const PAGE_COMPRESSION = { minWidth: 1080, minHeight: 1920, quality: 70 }
 
 /**
  * Memory the pages being compressed at once may hold between them (see `compressionFootprint`). A
- * 12-megapixel photo takes some 55 MB while it is decoded and drawn, less than half that while it is
- * encoded: two or three decode at a time, and more while others are encoded, in no more than a
- * phone's tab can spare.
+ * 12-megapixel photo takes some 47 MB while it is decoded and drawn, about half that while it is
+ * encoded: two decode at a time while others are encoded, in what a phone's tab can spare.
  */
-export const PAGES_IN_FLIGHT_BYTES = 144 * 2 ** 20;
+export const PAGES_IN_FLIGHT_BYTES = 120 * 2 ** 20;
 
 /** The memory a page takes while it is compressed: all of it to begin with, then while it is encoded. */
 export interface PageFootprint {
@@ -24,11 +23,11 @@ export interface PageFootprint {
 }
 
 /**
- * What a JPEG page holds: while it is decoded and drawn, its file (with the copy kept for a whole
- * decode should the scaled one fail), its decoded image and the output canvas; while it is encoded,
- * the canvas and the JPEG being written, counted at a byte a pixel, more than a page at this
- * quality takes. Pages of other kinds (rare: camera and cropper write JPEG) are left to the number
- * of lanes.
+ * What a JPEG page holds: while it is decoded, its file (with the copy kept for a whole decode should
+ * the scaled one fail) and the decoded image; while it is drawn, the decoded image and the output
+ * canvas; while it is encoded, the canvas and the JPEG being written, counted at a byte a pixel, more
+ * than a page at this quality takes. Pages of other kinds (rare: camera and cropper write JPEG) are
+ * left to the number of lanes.
  */
 export function compressionFootprint(bytes: Uint8Array): PageFootprint {
   const info = readJpegInfo(bytes);
@@ -37,7 +36,10 @@ export function compressionFootprint(bytes: Uint8Array): PageFootprint {
   const target = compressedSize(upright, PAGE_COMPRESSION.minWidth, PAGE_COMPRESSION.minHeight);
   const decoded = eighthsSize(upright, jpegDecodeEighths(upright, target));
   const output = target.width * target.height;
-  return { whole: 2 * bytes.length + 4 * (decoded.width * decoded.height + output), encoding: 5 * output };
+  return {
+    whole: 4 * decoded.width * decoded.height + Math.max(2 * bytes.length, 4 * output),
+    encoding: 5 * output,
+  };
 }
 
 export interface PageSource {

@@ -41,9 +41,9 @@ async function pagesOf(width: number, height: number, count: number, compressor:
 
 describe('allPagesAtOnce', () => {
   it.each([
-    // 12 MP photos decode at 6/8 (3000 × 2250) for a 2560 × 1920 page: three fit the budget at once,
-    // and a fourth while others are encoded.
-    { page: '12 MP photos', width: 4000, height: 3000, atOnce: 3, whileEncoding: 4 },
+    // 12 MP photos decode at 6/8 (3000 × 2250) for a 2560 × 1920 page: two fit the budget at once,
+    // and a third while others are encoded.
+    { page: '12 MP photos', width: 4000, height: 3000, atOnce: 2, whileEncoding: 3 },
     { page: 'phone screenshots', width: 1080, height: 2400, atOnce: 4, whileEncoding: 4 },
     // A long panorama barely shrinks: each is beyond the whole budget and runs alone, never not at all.
     { page: 'long panoramas', width: 1100, height: 30000, atOnce: 1, whileEncoding: 1 },
@@ -120,13 +120,17 @@ describe('allPagesAtOnce', () => {
     expect(compressor.inFlight).toBe(0);
   });
 
-  it('counts a page by its file, decoded image and output, and only its output while encoded', () => {
+  it('counts a page by its decoded image and output, or its file where that is larger, then its output', () => {
     const photo = jpegHeader(4000, 3000);
     const output = 2560 * 1920;
-    const footprint = { whole: 2 * photo.length + 4 * (3000 * 2250 + output), encoding: 5 * output };
+    const footprint = { whole: 4 * (3000 * 2250 + output), encoding: 5 * output };
     expect(compressionFootprint(photo)).toEqual(footprint);
     // A larger photo decodes at a smaller scale, so it holds no more.
     expect(compressionFootprint(jpegHeader(8000, 6000))).toEqual(footprint);
+    // A file and its spare copy take more than the output canvas: a tiny page in a large file.
+    const bulky = new Uint8Array(50_000);
+    bulky.set(jpegHeader(100, 100));
+    expect(compressionFootprint(bulky).whole).toBe(4 * 100 * 100 + 2 * bulky.length);
     expect(compressionFootprint(jpegHeader(1100, 30000)).whole).toBeGreaterThan(PAGES_IN_FLIGHT_BYTES);
     expect(compressionFootprint(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toEqual({ whole: 0, encoding: 0 });
   });
