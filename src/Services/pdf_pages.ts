@@ -158,9 +158,10 @@ export async function allPagesAtOnce(
       while (!failed && (running >= lanes || i >= placed + 2 * lanes)) await nextChange();
       // The page waits for the memory here rather than in a lane of its own, so that no more than
       // one file is read ahead of the pages being compressed.
-      const hold = failed ? null : await budget.reserve(footprint.whole);
-      if (!hold || failed) {
-        hold?.release();
+      if (failed) break;
+      const hold = await budget.reserve(footprint.whole);
+      if (failed) {
+        hold.release();
         break;
       }
       running += 1;
