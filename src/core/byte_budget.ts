@@ -1,6 +1,14 @@
+/** Bytes taken from a `ByteBudget`, given back in part as the work needs less, then all at once. */
+export interface BudgetHold {
+  /** Keeps only `bytes` of what is held (never more than before); the rest goes to whoever waits. */
+  shrink(bytes: number): void;
+  /** Gives back all that is still held; later calls do nothing. */
+  release(): void;
+}
+
 /**
- * Lets work run while the bytes it holds fit the budget; the rest waits its turn, first come first
- * served. A task larger than the whole budget runs alone rather than never.
+ * Lets work start while the bytes it holds fit the budget; the rest waits its turn, first come first
+ * served. A hold larger than the whole budget is granted alone rather than never.
  */
 export class ByteBudget {
   private inUse = 0;
@@ -8,14 +16,17 @@ export class ByteBudget {
 
   constructor(readonly limit: number) {}
 
-  async run<T>(bytes: number, task: () => Promise<T>): Promise<T> {
+  /** Resolves once `bytes` fit beside what is held; the caller must release the hold. */
+  async reserve(bytes: number): Promise<BudgetHold> {
     await this.acquire(bytes);
-    try {
-      return await task();
-    } finally {
-      this.inUse -= bytes;
+    let held = bytes;
+    const giveBack = (keep: number) => {
+      const kept = Math.min(held, Math.max(0, keep));
+      this.inUse -= held - kept;
+      held = kept;
       this.startWaiting();
-    }
+    };
+    return { shrink: giveBack, release: () => giveBack(0) };
   }
 
   private acquire(bytes: number): Promise<void> {

@@ -11,7 +11,16 @@ export interface CompressOptions {
  * Fails with ImageDecodeError for bytes that are not a decodable image or too large to decode.
  */
 export interface ImageCompressor {
-  compress(bytes: Uint8Array, options: CompressOptions, signal?: AbortSignal): Promise<Uint8Array>;
+  /**
+   * `onEncoding` is called once the decoded image is gone and only the output is left to encode:
+   * from then on the compression holds no more than the output's pixels and its JPEG.
+   */
+  compress(
+    bytes: Uint8Array,
+    options: CompressOptions,
+    signal?: AbortSignal,
+    onEncoding?: () => void,
+  ): Promise<Uint8Array>;
   /** How many compressions may usefully run at once on this device. */
   readonly parallelism: number;
   /**

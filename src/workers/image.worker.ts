@@ -19,15 +19,17 @@ async function shrunk(
   bytes: Uint8Array,
   sizeFor: (upright: PixelSize) => PixelSize,
   quality: number,
-  { transfer, signal }: HandlerContext,
+  { transfer, signal, progress }: HandlerContext,
 ): Promise<Uint8Array> {
   const { bitmap, size } = await decodeForSize(bytes, sizeFor);
   try {
     // Decoding is the long part: a call given up meanwhile stops before encoding.
     signal.throwIfAborted();
     const canvas = drawScaled(bitmap, wholeOf(bitmap), size);
-    // The decoded image is the largest thing held: it goes before the encoder starts.
+    // The decoded image is the largest thing held: it goes before the encoder starts, and the
+    // caller hears of it, so that another image may start decoding in the memory it took.
     bitmap.close();
+    progress({ done: 1, total: 2 });
     const out = await canvasToJpeg(canvas, quality);
     transfer.push(out.buffer);
     return out;

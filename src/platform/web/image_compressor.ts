@@ -13,7 +13,12 @@ export class WebImageCompressor implements ImageCompressor {
     this.worker.endIdle();
   }
 
-  compress(bytes: Uint8Array, options: CompressOptions, signal?: AbortSignal): Promise<Uint8Array> {
-    return this.worker.compress(bytes, options, signal);
+  compress(
+    bytes: Uint8Array,
+    options: CompressOptions,
+    signal?: AbortSignal,
+    onEncoding?: () => void,
+  ): Promise<Uint8Array> {
+    return this.worker.compress(bytes, options, signal, onEncoding);
   }
 }

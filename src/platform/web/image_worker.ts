@@ -49,9 +49,11 @@ export class ImageWorkerClient {
     bytes: Uint8Array,
     options: { minWidth: number; minHeight: number; quality: number },
     signal?: AbortSignal,
+    onEncoding?: () => void,
   ): Promise<Uint8Array> {
     const input = transferable(bytes);
-    return this.send('compress', { bytes: input, ...options }, input, signal);
+    // The worker's one progress report is that the decoded image is gone.
+    return this.send('compress', { bytes: input, ...options }, input, signal, onEncoding);
   }
 
   /** The upright size of an image that decodes; ImageTooLargeError or ImageDecodeError when it cannot be opened. */
@@ -110,11 +112,12 @@ export class ImageWorkerClient {
     args: ImageCommands[K]['args'],
     input: Uint8Array,
     signal: AbortSignal | undefined,
+    onProgress?: () => void,
   ): Promise<ImageCommands[K]['result']> {
     const worker = this.leastBusy();
     worker.busy += 1;
     try {
-      return await worker.client.send(command, args, { transfer: [input.buffer], signal });
+      return await worker.client.send(command, args, { transfer: [input.buffer], signal, onProgress });
     } catch (error) {
       throw typedError(error);
     } finally {

@@ -33,12 +33,23 @@ export class FakeCompressor implements ImageCompressor {
     private readonly delayMs: (call: number) => number = () => 0,
   ) {}
 
-  async compress(bytes: Uint8Array): Promise<Uint8Array> {
+  /** Says half-way through each page that only its output is left to encode, as the workers do. */
+  reportsEncoding = false;
+
+  async compress(
+    bytes: Uint8Array,
+    _options?: unknown,
+    _signal?: AbortSignal,
+    onEncoding?: () => void,
+  ): Promise<Uint8Array> {
     const call = this.calls++;
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
-      await new Promise((resolve) => setTimeout(resolve, this.delayMs(call)));
+      const half = this.delayMs(call) / 2;
+      await new Promise((resolve) => setTimeout(resolve, half));
+      if (this.reportsEncoding) onEncoding?.();
+      await new Promise((resolve) => setTimeout(resolve, half));
       if (this.failing.has(call)) throw new ImageDecodeError('This file is not an image that can be opened.');
       return bytes;
     } finally {
