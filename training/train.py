@@ -1,8 +1,9 @@
 #!/usr/bin/python3
 """Trains the page model and exports it to ONNX.
 
-    npx tsx bench/scanner/training-photos.ts 14000         # renders the training photos (bench-out/training)
-    /usr/bin/python3 training/train.py           # trains, writes src/scanner/model/page-model.onnx
+    npx tsx bench/scanner/training-photos.ts 14000                                # bench-out/training
+    npx tsx bench/scanner/training-photos.ts 6000 bench-out/training-desks desks  # light desks
+    /usr/bin/python3 training/train.py           # trains on both, writes src/scanner/model/page-model.onnx
 
 The model squeezes a photo to 192 × 192 and returns, at 48 × 48, the logit of each cell being the
 page: a small encoder-decoder of plain 3 × 3 convolutions (on CPU these train and run faster than
@@ -75,7 +76,13 @@ class ExportedNet(nn.Module):
         return self.net(x)[0]
 
 
-def load(data_dir):
+def load(data_dirs):
+    """The photos of every directory, one after the other."""
+    parts = [load_one(d) for d in data_dirs]
+    return tuple(np.concatenate([p[k] for p in parts]) for k in range(3))
+
+
+def load_one(data_dir):
     meta = json.load(open(os.path.join(data_dir, "meta.json")))
     size = meta["size"]
     if size != INPUT:
@@ -237,7 +244,7 @@ def loss_of(outputs, masks, outline):
 
 def main():
     parser = argparse.ArgumentParser()
-    parser.add_argument("--data", default="bench-out/training")
+    parser.add_argument("--data", nargs="+", default=["bench-out/training", "bench-out/training-desks"])
     parser.add_argument("--out", default="src/scanner/model/page-model.onnx")
     parser.add_argument("--epochs", type=int, default=10)
     parser.add_argument("--batch", type=int, default=32)

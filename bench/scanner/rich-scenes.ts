@@ -95,14 +95,14 @@ function featuresOf(category: RichCategory, rng: Random): Features {
 }
 
 /** Plane coordinates (page units) to image pixels and back. */
-interface Plane {
+export interface Plane {
   toImage: Homography;
   toPlane: Homography;
   /** Whether a plane point lies in front of the camera (the same side as the page). */
   inFront(p: Point): boolean;
 }
 
-function planeOf(aspect: number, corners: readonly Point[]): Plane {
+export function planeOf(aspect: number, corners: readonly Point[]): Plane {
   const local: Point[] = [
     [-aspect, -1],
     [aspect, -1],
@@ -119,7 +119,7 @@ function planeOf(aspect: number, corners: readonly Point[]): Plane {
 }
 
 /** A rectangle of the plane as seen, or null when part of it lies behind the camera. */
-function seenRectangle(
+export function seenRectangle(
   plane: Plane,
   cx: number,
   cy: number,
@@ -134,7 +134,7 @@ function seenRectangle(
 }
 
 /** A painted surface in image coordinates, read through the plane. */
-function onPlane(plane: Plane, surface: Surface): (x: number, y: number, out: Rgb) => void {
+export function onPlane(plane: Plane, surface: Surface): (x: number, y: number, out: Rgb) => void {
   return (x, y, out) => {
     const [u, v] = applyHomography(plane.toPlane, [x, y]);
     surface(u, v, out);
@@ -142,7 +142,7 @@ function onPlane(plane: Plane, surface: Surface): (x: number, y: number, out: Rg
 }
 
 /** Printed tables, photographs and ruled boxes over a page's paint. */
-function withBoxes(rng: Random, base: Layer['paint']): Layer['paint'] {
+export function withBoxes(rng: Random, base: Layer['paint']): Layer['paint'] {
   const boxes = Array.from({ length: rng.int(1, 3) }, () => {
     const w = rng.range(0.3, 0.86);
     const h = rng.range(0.12, 0.5);
@@ -201,7 +201,12 @@ function withCreases(rng: Random, base: Layer['paint']): Layer['paint'] {
 }
 
 /** Ruled lines and punched holes for a notebook page whose spiral runs along its top or left side. */
-function notebookPaint(rng: Random, base: Layer['paint'], alongTop: boolean, hole: Rgb): Layer['paint'] {
+export function notebookPaint(
+  rng: Random,
+  base: Layer['paint'],
+  alongTop: boolean,
+  hole: Rgb,
+): Layer['paint'] {
   const holes = rng.int(14, 26);
   const pitch = rng.range(0.025, 0.04);
   const ruleColour: Rgb = [rng.range(100, 170), rng.range(140, 190), rng.range(200, 240)];
@@ -226,7 +231,7 @@ function notebookPaint(rng: Random, base: Layer['paint'], alongTop: boolean, hol
 }
 
 /** The spiral's wire loops standing over the page's bound side, in plane coordinates. */
-function spiralRings(plane: Plane, aspect: number, alongTop: boolean, rng: Random): Layer[] {
+export function spiralRings(plane: Plane, aspect: number, alongTop: boolean, rng: Random): Layer[] {
   const rings: Layer[] = [];
   const count = rng.int(14, 26);
   const metal: Rgb = [rng.range(60, 190), rng.range(60, 190), rng.range(60, 190)];
@@ -243,7 +248,7 @@ function spiralRings(plane: Plane, aspect: number, alongTop: boolean, rng: Rando
 }
 
 /** A mug over one corner of the page, seen from above: a rim disc. */
-function mug(rng: Random, page: Quad): Layer[] {
+export function mug(rng: Random, page: Quad): Layer[] {
   const corner = page[rng.int(0, 3)];
   const size = Math.hypot(page[1][0] - page[0][0], page[1][1] - page[0][1]) * rng.range(0.15, 0.3);
   const shift = size * rng.range(0, 0.5);

@@ -1,5 +1,6 @@
 // Renders the page model's training photos (training/train.py learns from them):
-//   tsx bench/scanner/training-photos.ts <count> [out dir]
+//   tsx bench/scanner/training-photos.ts <count> [out dir] [desks]
+// `desks` renders the light-desk kinds (desk-scenes.ts) instead of the evaluation generator's;
 // writes shards of 192 × 192 RGB bytes (the whole photo squeezed to a square, as the detector feeds
 // the model) with the page's corners as shares of the photo's width and height, in parallel processes. Seeds lie
 // apart from the development and hold-out sets', so neither is ever trained on.
@@ -7,6 +8,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { DESK_KINDS, makeDeskScene } from './desk-scenes';
 import { Random } from './random';
 import { renderScene } from './render';
 import { CATEGORIES, makeScene, type Category } from './scenes';
@@ -14,6 +16,8 @@ import { MODEL_INPUT } from '../../src/scanner/page-model';
 import { squeezeToSquare } from '../../src/scanner/model-input';
 
 const FIRST_SEED = 5_000_000;
+/** The light-desk photos' seeds, clear of the others' for any count below a million. */
+const FIRST_DESK_SEED = 6_000_000;
 /** One photo in this many shows no page at all: a desk with its clutter only. */
 const EMPTY_EVERY = 16;
 /** Kinds the model finds hardest, drawn twice as often as the others. */
@@ -22,9 +26,16 @@ const KINDS: readonly Category[] = [...CATEGORIES, ...DRAWN_TWICE];
 /** Rendered at this long side, then squeezed to the model's input. */
 const RENDER_SIDE = 2 * MODEL_INPUT;
 
-const [countArg, outArg, shardArg, shardsArg] = process.argv.slice(2);
+const [countArg, outArg, kindsArg, shardArg, shardsArg] = process.argv.slice(2);
 const count = Number(countArg ?? 14000);
 const out = outArg ?? 'bench-out/training';
+const kinds = kindsArg ?? 'all';
+if (kinds !== 'all' && kinds !== 'desks') throw new Error(`kinds: all or desks, not ${kinds}`);
+
+function sceneAt(index: number) {
+  if (kinds === 'desks') return makeDeskScene(DESK_KINDS[index % DESK_KINDS.length], FIRST_DESK_SEED + index);
+  return makeScene(KINDS[index % KINDS.length], FIRST_SEED + index);
+}
 
 function renderShard(shard: number, shards: number): void {
   const indices: number[] = [];
@@ -33,14 +44,12 @@ function renderShard(shard: number, shards: number): void {
   const corners = new Float32Array(indices.length * 8);
   const present = new Uint8Array(indices.length);
   indices.forEach((index, k) => {
-    const seed = FIRST_SEED + index;
-    const category = KINDS[index % KINDS.length];
-    const { scene, truth } = makeScene(category, seed);
+    const { scene, truth } = sceneAt(index);
     const empty = index % EMPTY_EVERY === EMPTY_EVERY - 1;
     const same = (q: readonly (readonly [number, number])[]) =>
       q.every((p) => truth.some((t) => t[0] === p[0] && t[1] === p[1]));
     const shown = empty ? { ...scene, layers: scene.layers.filter((l) => !same(l.quad)) } : scene;
-    const random = new Random(seed * 7919);
+    const random = new Random(scene.seed * 7919);
     const scale = Math.max(scene.width, scene.height) / RENDER_SIDE;
     const small = renderScene(shown, () => random.next(), scale);
     const square = squeezeToSquare(small, MODEL_INPUT);
@@ -73,13 +82,13 @@ if (shardArg !== undefined) {
         new Promise<void>((done, fail) => {
           const child = spawn(
             process.execPath,
-            [...process.execArgv, process.argv[1], String(count), out, String(shard), String(shards)],
+            [...process.execArgv, process.argv[1], String(count), out, kinds, String(shard), String(shards)],
             { stdio: 'inherit' },
           );
           child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`shard ${shard}: ${code}`))));
         }),
     ),
   );
-  writeFileSync(join(out, 'meta.json'), JSON.stringify({ count, size: MODEL_INPUT, shards }));
+  writeFileSync(join(out, 'meta.json'), JSON.stringify({ count, size: MODEL_INPUT, shards, kinds }));
   console.log(`${count} training photos in ${out}`);
 }

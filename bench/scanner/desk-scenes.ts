@@ -1,0 +1,428 @@
+// Light desks and table tops carrying documents that are not plain white sheets: coloured notebook
+// covers, spiral notebooks, ID and bank cards, receipts, magazine pages on dark boxes or books,
+// coloured paper, and white sheets on light tables whose edges are in view. On real photos of these
+// the outline spreads over the desk round the document. Drawn for training only; the evaluation
+// sets keep their own kinds.
+import { orderCorners } from '../../src/scanner/quad';
+import type { Point, Quad } from '../../src/scanner/types';
+import { projectPage, type PagePose } from './camera';
+import { deskClutter, lightSurface, mmScale } from './desk-props';
+import { lightField, type Light } from './light';
+import { flat } from './props';
+import { Random } from './random';
+import type { Layer, Rgb, Scene } from './render';
+import {
+  notebookPaint,
+  onPlane,
+  planeOf,
+  seenRectangle,
+  spiralRings,
+  withBoxes,
+  type Plane,
+} from './rich-scenes';
+import { makeSurface, type Surface } from './surfaces';
+import { pagePaint, paperWhite, valueNoise, type PageLook } from './textures';
+
+export const DESK_KINDS = [
+  'coloured-cover',
+  'spiral-on-light-desk',
+  'card',
+  'receipt-on-light-desk',
+  'magazine-on-box',
+  'coloured-paper',
+  'sheet-on-light-table',
+] as const;
+export type DeskKind = (typeof DESK_KINDS)[number];
+
+interface Document {
+  /** Width ÷ height. */
+  aspect: number;
+  /** Half the document's height in millimetres: sets the scale of everything round it. */
+  halfHeightMm: number;
+  fill: [number, number];
+}
+
+function documentOf(kind: DeskKind, rng: Random): Document {
+  const upright = rng.next() < 0.5;
+  switch (kind) {
+    case 'card': {
+      // ID-1: 85.6 × 54 mm.
+      const aspect = upright ? 54 / 85.6 : 85.6 / 54;
+      return { aspect, halfHeightMm: (upright ? 85.6 : 54) / 2, fill: [0.025, 0.14] };
+    }
+    case 'receipt-on-light-desk':
+      return { aspect: rng.range(0.22, 0.42), halfHeightMm: rng.range(70, 160), fill: [0.05, 0.22] };
+    case 'coloured-cover':
+    case 'spiral-on-light-desk':
+      return {
+        aspect: rng.pick([0.7, 0.707, 0.75, 0.68]),
+        halfHeightMm: rng.range(100, 150),
+        fill: [0.1, 0.45],
+      };
+    case 'sheet-on-light-table':
+      return { aspect: rng.pick([0.707, 0.773]), halfHeightMm: 148.5, fill: [0.05, 0.3] };
+    default:
+      return {
+        aspect: rng.pick([0.707, 0.75, 0.773, 0.68]),
+        halfHeightMm: rng.range(120, 150),
+        fill: [0.1, 0.42],
+      };
+  }
+}
+
+const COVER_COLOURS: readonly Rgb[] = [
+  [235, 215, 120],
+  [240, 200, 60],
+  [200, 50, 45],
+  [40, 70, 150],
+  [120, 170, 220],
+  [60, 140, 90],
+  [170, 210, 160],
+  [235, 160, 180],
+  [180, 140, 95],
+  [35, 35, 40],
+  [120, 90, 160],
+  [240, 150, 70],
+];
+
+const PAPER_COLOURS: readonly Rgb[] = [
+  [250, 200, 210],
+  [250, 240, 160],
+  [190, 220, 245],
+  [200, 240, 200],
+  [250, 210, 160],
+  [220, 205, 240],
+  [245, 235, 210],
+];
+
+const jitter = (rng: Random, c: Rgb, by: number): Rgb => [
+  c[0] + rng.range(-by, by),
+  c[1] + rng.range(-by, by),
+  c[2] + rng.range(-by, by),
+];
+
+/** Dark bars of print (a title, a band of lines) over a base paint, in the document's (u, v). */
+function printedBlocks(rng: Random, count: number, base: Layer['paint']): Layer['paint'] {
+  const blocks = Array.from({ length: count }, () => {
+    const w = rng.range(0.1, 0.6);
+    const h = rng.range(0.01, 0.05);
+    return {
+      u0: rng.range(0.06, 0.94 - w),
+      v0: rng.range(0.05, 0.95 - h),
+      w,
+      h,
+      colour: rng.next() < 0.6 ? ([30, 30, 35] as Rgb) : jitter(rng, [150, 60, 50], 60),
+    };
+  });
+  return (u, v, out, x, y) => {
+    base(u, v, out, x, y);
+    for (const b of blocks) {
+      if (u < b.u0 || v < b.v0 || u > b.u0 + b.w || v > b.v0 + b.h) continue;
+      out[0] = b.colour[0];
+      out[1] = b.colour[1];
+      out[2] = b.colour[2];
+    }
+  };
+}
+
+/** A notebook or exercise-book cover: a coloured board, sometimes a band across it, a label, a title. */
+function coverPaint(rng: Random): Layer['paint'] {
+  const colour = jitter(rng, rng.pick(COVER_COLOURS), 15);
+  const mottle = valueNoise(rng, rng.range(0.03, 0.1));
+  const depth = rng.range(3, 14);
+  const band =
+    rng.next() < 0.5
+      ? {
+          v0: rng.range(0.25, 0.7),
+          h: rng.range(0.06, 0.2),
+          colour: jitter(rng, rng.pick(COVER_COLOURS), 20),
+        }
+      : null;
+  const label =
+    rng.next() < 0.4 ? { u0: rng.range(0.15, 0.4), v0: rng.range(0.1, 0.3), w: 0.4, h: 0.12 } : null;
+  const base: Layer['paint'] = (u, v, out) => {
+    let c = colour;
+    if (band && v > band.v0 && v < band.v0 + band.h) c = band.colour;
+    else if (label && u > label.u0 && u < label.u0 + label.w && v > label.v0 && v < label.v0 + label.h)
+      c = [240, 240, 235];
+    const n = mottle(u, v) * depth;
+    out[0] = c[0] + n;
+    out[1] = c[1] + n;
+    out[2] = c[2] + n;
+  };
+  return printedBlocks(rng, rng.int(1, 5), base);
+}
+
+/** An ID or bank card: a pale or bright gradient, print, often a photo, a chip or an emblem. */
+function cardPaint(rng: Random): Layer['paint'] {
+  const pale = rng.next() < 0.5;
+  const from = pale ? jitter(rng, [225, 235, 240], 15) : jitter(rng, rng.pick(COVER_COLOURS), 25);
+  const to = pale ? jitter(rng, [200, 220, 235], 20) : jitter(rng, rng.pick(COVER_COLOURS), 25);
+  const along = rng.next() < 0.5;
+  const photo =
+    rng.next() < 0.4 ? { u0: rng.range(0.6, 0.7), v0: rng.range(0.15, 0.3), w: 0.25, h: 0.45 } : null;
+  const chip = !photo && rng.next() < 0.6 ? { u0: rng.range(0.08, 0.15), v0: rng.range(0.3, 0.45) } : null;
+  const base: Layer['paint'] = (u, v, out) => {
+    const t = along ? u : v;
+    for (let c = 0; c < 3; c++) out[c] = from[c] + (to[c] - from[c]) * t;
+    if (photo && u > photo.u0 && u < photo.u0 + photo.w && v > photo.v0 && v < photo.v0 + photo.h) {
+      const face = Math.hypot(
+        (u - photo.u0 - photo.w / 2) / photo.w,
+        (v - photo.v0 - photo.h * 0.45) / photo.h,
+      );
+      const tone = face < 0.3 ? 170 : 90;
+      out[0] = tone + 20;
+      out[1] = tone;
+      out[2] = tone - 15;
+    } else if (chip && u > chip.u0 && u < chip.u0 + 0.14 && v > chip.v0 && v < chip.v0 + 0.2) {
+      out[0] = 200;
+      out[1] = 170;
+      out[2] = 90;
+    }
+  };
+  return printedBlocks(rng, rng.int(3, 8), base);
+}
+
+/** Rounded corners of the given radius, as shares of the card's width and height. */
+function roundedCorners(ru: number, rv: number): NonNullable<Layer['shape']> {
+  return (u, v) => {
+    const du = Math.max(0, Math.abs(u - 0.5) - (0.5 - ru)) / ru;
+    const dv = Math.max(0, Math.abs(v - 0.5) - (0.5 - rv)) / rv;
+    return Math.min(1, Math.max(0, (1 - Math.hypot(du, dv)) * 8));
+  };
+}
+
+/** A soft darkening under a thick object, a few millimetres towards one side. */
+function contactShadow(plane: Plane, aspect: number, mm: number, rng: Random, grow: number): Layer | null {
+  const phi = rng.range(0, 2 * Math.PI);
+  const shift = rng.range(1, 5) * mm;
+  const quad = seenRectangle(
+    plane,
+    Math.cos(phi) * shift,
+    Math.sin(phi) * shift,
+    aspect * grow + 2 * mm,
+    grow + 2 * mm,
+    0,
+  );
+  if (!quad) return null;
+  const strength = rng.range(0.2, 0.5);
+  return {
+    quad: orderCorners(quad),
+    paint: flat([20, 20, 20]),
+    shape: (u, v) => strength * Math.min(1, 6 * Math.min(u, v, 1 - u, 1 - v)),
+  };
+}
+
+/** A table top of the desk surface, its edges often in view; the floor past them. */
+function tableTop(
+  rng: Random,
+  plane: Plane,
+  aspect: number,
+  mm: number,
+  desk: Surface,
+  near: boolean,
+): Layer | null {
+  const reach = near ? 300 : 700;
+  const left = aspect + rng.range(15, reach) * mm;
+  const right = aspect + rng.range(15, reach) * mm;
+  const top = 1 + rng.range(15, reach) * mm;
+  const bottom = 1 + rng.range(15, reach) * mm;
+  const quad = seenRectangle(
+    plane,
+    (right - left) / 2,
+    (bottom - top) / 2,
+    (left + right) / 2,
+    (top + bottom) / 2,
+    rng.range(-0.15, 0.15),
+  );
+  if (!quad) return null;
+  const onTable = onPlane(plane, desk);
+  return { quad: orderCorners(quad), paint: (_u, _v, out, x, y) => onTable(x, y, out) };
+}
+
+/** The dark box or book a magazine page lies on, larger than the page. */
+function boxUnder(rng: Random, plane: Plane, aspect: number, mm: number): Layer | null {
+  const margin = () => rng.range(8, 180) * mm;
+  const [l, r, t, b] = [margin(), margin(), margin(), margin()];
+  const quad = seenRectangle(
+    plane,
+    (r - l) / 2,
+    (b - t) / 2,
+    aspect + (l + r) / 2,
+    1 + (t + b) / 2,
+    rng.range(-0.1, 0.1),
+  );
+  if (!quad) return null;
+  const colour: Rgb =
+    rng.next() < 0.7
+      ? jitter(rng, [28, 28, 30], 18)
+      : (jitter(rng, rng.pick(COVER_COLOURS), 10).map((c) => c * 0.45) as Rgb);
+  const sheen = rng.range(0, 25);
+  return {
+    quad: orderCorners(quad),
+    paint: (u, v, out) => {
+      const s = sheen * (1 - Math.abs(u + v - 1));
+      out[0] = colour[0] + s;
+      out[1] = colour[1] + s;
+      out[2] = colour[2] + s;
+    },
+  };
+}
+
+function documentPaint(
+  kind: DeskKind,
+  rng: Random,
+  aspect: number,
+  hole: Rgb,
+  alongTop: boolean,
+): Layer['paint'] {
+  const look: PageLook = {
+    paper: paperWhite(rng),
+    ink: [rng.range(10, 50), rng.range(10, 50), rng.range(10, 60)],
+    text: rng.next() < 0.8,
+    linePitch: rng.range(0.025, 0.045),
+  };
+  switch (kind) {
+    case 'coloured-cover':
+      return coverPaint(rng);
+    case 'card':
+      return cardPaint(rng);
+    case 'spiral-on-light-desk':
+      return notebookPaint(rng, pagePaint(rng, { ...look, text: rng.next() < 0.4 }, aspect), alongTop, hole);
+    case 'receipt-on-light-desk':
+      return pagePaint(
+        rng,
+        { ...look, paper: [rng.range(228, 248), rng.range(226, 244), rng.range(215, 238)], linePitch: 0.015 },
+        aspect,
+      );
+    case 'magazine-on-box':
+      return withBoxes(rng, pagePaint(rng, { ...look, text: true }, aspect));
+    case 'coloured-paper':
+      return pagePaint(rng, { ...look, paper: jitter(rng, rng.pick(PAPER_COLOURS), 8) }, aspect);
+    case 'sheet-on-light-table':
+      return pagePaint(rng, look, aspect);
+  }
+}
+
+/** One scene of a light-desk kind; the document's true corners and its short ÷ long side. */
+export function makeDeskScene(
+  kind: DeskKind,
+  seed: number,
+): { scene: Scene; truth: Quad; jpegQuality: number; aspect: number } {
+  const rng = new Random(seed);
+  const twelve = rng.next() < 0.2;
+  const [w, h] = rng.pick<readonly [number, number]>(
+    twelve
+      ? ([
+          [4000, 3000],
+          [3000, 4000],
+        ] as const)
+      : ([
+          [1920, 1080],
+          [1080, 1920],
+          [1600, 1200],
+          [1200, 1600],
+        ] as const),
+  );
+  const doc = documentOf(kind, rng);
+  const mm = mmScale(doc.halfHeightMm);
+  const tilt = rng.range(0, 0.65);
+  const direction = rng.range(0, 2 * Math.PI);
+  let pose: PagePose = {
+    aspect: doc.aspect,
+    rotation: rng.next() < 0.25 ? rng.range(0, 2 * Math.PI) : rng.range(-0.45, 0.45),
+    pitch: tilt * Math.cos(direction),
+    yaw: tilt * Math.sin(direction),
+    fill: rng.range(doc.fill[0], doc.fill[1]),
+    offsetX: rng.range(-0.15, 0.15),
+    offsetY: rng.range(-0.15, 0.15),
+    focal: rng.range(0.55, 0.85),
+  };
+  let page: Point[] = projectPage(w, h, pose);
+  const margin = 0.02 * Math.min(w, h);
+  for (let attempt = 0; attempt < 60; attempt++) {
+    if (page.every(([x, y]) => x >= margin && y >= margin && x <= w - margin && y <= h - margin)) break;
+    pose = { ...pose, fill: pose.fill * 0.93, offsetX: pose.offsetX * 0.8, offsetY: pose.offsetY * 0.8 };
+    page = projectPage(w, h, pose);
+  }
+  const plane = planeOf(doc.aspect, page);
+  const truth = orderCorners(page);
+  const desk = mmScaled(lightSurface(rng), mm);
+  const layers: Layer[] = [];
+  let background = onPlane(plane, desk);
+  const table = kind === 'sheet-on-light-table' || rng.next() < 0.45;
+  if (table) {
+    const floor = mmScaled(
+      makeSurface(rng, rng.pick(['carpet', 'tiles', 'dark', 'plain', 'wood'] as const)),
+      mm,
+    );
+    background = onPlane(plane, floor);
+    const top = tableTop(
+      rng,
+      plane,
+      doc.aspect,
+      mm,
+      desk,
+      kind === 'sheet-on-light-table' || rng.next() < 0.5,
+    );
+    if (top) layers.push(top);
+  }
+  if (kind === 'magazine-on-box') {
+    const box = boxUnder(rng, plane, doc.aspect, mm);
+    if (box) layers.push(box);
+  }
+  layers.push(...deskClutter(rng, plane, doc.aspect, mm, rng.int(0, 4)));
+  const thick = kind === 'coloured-cover' || kind === 'spiral-on-light-desk' || kind === 'card';
+  if (thick && rng.next() < 0.6) {
+    const shadow = contactShadow(plane, doc.aspect, mm, rng, 1);
+    if (shadow) layers.push(shadow);
+  }
+  const alongTop = rng.next() < 0.5;
+  const hole: Rgb = [0, 0, 0];
+  desk(0, 0, hole);
+  const paint = documentPaint(kind, rng, doc.aspect, hole, alongTop);
+  const shape =
+    kind === 'card'
+      ? roundedCorners(3.2 / (2 * doc.halfHeightMm * doc.aspect), 3.2 / (2 * doc.halfHeightMm))
+      : undefined;
+  // The document's own corners, so the paint's (u, v) runs along its sides.
+  layers.push({ quad: [page[0], page[1], page[2], page[3]], paint, shape });
+  const spiral = kind === 'spiral-on-light-desk' || (kind === 'coloured-cover' && rng.next() < 0.4);
+  if (spiral) layers.push(...spiralRings(plane, doc.aspect, alongTop, rng));
+  const light: Light = {
+    gradient: rng.range(-0.4, 0.4),
+    vignette: rng.range(0.05, 0.3),
+    shadow: rng.next() < 0.35 ? rng.range(0.1, 0.4) : 0,
+    shadowSoftness: rng.range(5, 80) * (w / 1920),
+    exposure: rng.range(0.85, 1.08),
+  };
+  const base = lightField(rng, w, h, light);
+  let lit = base;
+  if ((kind === 'card' || kind === 'magazine-on-box') && rng.next() < 0.3) {
+    const c = [(truth[0][0] + truth[2][0]) / 2, (truth[0][1] + truth[2][1]) / 2];
+    const radius = rng.range(0.03, 0.12) * Math.hypot(w, h);
+    const gx = c[0] + rng.range(-1, 1) * radius;
+    const gy = c[1] + rng.range(-1, 1) * radius;
+    const strength = rng.range(0.2, 0.8);
+    lit = (x, y) =>
+      base(x, y) * (1 + strength * Math.exp(-((x - gx) ** 2 + (y - gy) ** 2) / (radius * radius)));
+  }
+  const scene: Scene = {
+    width: w,
+    height: h,
+    background: (x, y, out) => background(x, y, out),
+    layers,
+    light: lit,
+    blurSigma: rng.range(0.5, 1.6) * (twelve ? 2 : 1),
+    noiseSigma: rng.range(1.5, 6),
+    seed,
+  };
+  return { scene, truth, jpegQuality: rng.int(70, 92), aspect: Math.min(doc.aspect, 1 / doc.aspect) };
+}
+
+/** A surface drawn in millimetres, read in plane units. */
+function mmScaled(surface: Surface, mm: number): Surface {
+  // Surfaces take A4 page units (the page 2 units tall, 297 mm).
+  const k = 148.5 * mm;
+  return (x, y, out) => surface(x / k, y / k, out);
+}
