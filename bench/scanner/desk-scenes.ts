@@ -6,6 +6,15 @@
 import { orderCorners } from '../../src/scanner/quad';
 import type { Point, Quad } from '../../src/scanner/types';
 import { projectPage, type PagePose } from './camera';
+import {
+  boardUnder,
+  COVER_COLOURS,
+  jitter,
+  occludersOver,
+  roundedCorners,
+  withGlare,
+  type Board,
+} from './desk-boards';
 import { deskClutter, lightSurface, mmScale } from './desk-props';
 import { lightField, type Light } from './light';
 import { flat } from './props';
@@ -32,7 +41,9 @@ export const DESK_KINDS = [
   'coloured-paper',
   'sheet-on-light-table',
 ] as const;
-export type DeskKind = (typeof DESK_KINDS)[number];
+/** White things on coloured boards, bags and boxes: the document is the white thing, not the board. */
+export const BOARD_KINDS = ['receipt-on-board', 'sheet-on-board', 'label-on-board'] as const;
+export type DeskKind = (typeof DESK_KINDS)[number] | (typeof BOARD_KINDS)[number];
 
 interface Document {
   /** Width ÷ height. */
@@ -52,6 +63,18 @@ function documentOf(kind: DeskKind, rng: Random): Document {
     }
     case 'receipt-on-light-desk':
       return { aspect: rng.range(0.22, 0.42), halfHeightMm: rng.range(70, 160), fill: [0.05, 0.22] };
+    case 'receipt-on-board':
+      return { aspect: rng.range(0.22, 0.5), halfHeightMm: rng.range(60, 150), fill: [0.05, 0.3] };
+    case 'sheet-on-board':
+      return {
+        aspect: rng.pick([0.707, 0.773, 0.75]),
+        halfHeightMm: rng.range(74, 148.5),
+        fill: [0.08, 0.35],
+      };
+    case 'label-on-board': {
+      const aspect = rng.range(0.6, 1.7);
+      return { aspect, halfHeightMm: rng.range(20, 55) / Math.max(1, aspect), fill: [0.02, 0.12] };
+    }
     case 'coloured-cover':
     case 'spiral-on-light-desk':
       return {
@@ -70,21 +93,6 @@ function documentOf(kind: DeskKind, rng: Random): Document {
   }
 }
 
-const COVER_COLOURS: readonly Rgb[] = [
-  [235, 215, 120],
-  [240, 200, 60],
-  [200, 50, 45],
-  [40, 70, 150],
-  [120, 170, 220],
-  [60, 140, 90],
-  [170, 210, 160],
-  [235, 160, 180],
-  [180, 140, 95],
-  [35, 35, 40],
-  [120, 90, 160],
-  [240, 150, 70],
-];
-
 const PAPER_COLOURS: readonly Rgb[] = [
   [250, 200, 210],
   [250, 240, 160],
@@ -93,12 +101,6 @@ const PAPER_COLOURS: readonly Rgb[] = [
   [250, 210, 160],
   [220, 205, 240],
   [245, 235, 210],
-];
-
-const jitter = (rng: Random, c: Rgb, by: number): Rgb => [
-  c[0] + rng.range(-by, by),
-  c[1] + rng.range(-by, by),
-  c[2] + rng.range(-by, by),
 ];
 
 /** Dark bars of print (a title, a band of lines) over a base paint, in the document's (u, v). */
@@ -183,15 +185,6 @@ function cardPaint(rng: Random): Layer['paint'] {
   return printedBlocks(rng, rng.int(3, 8), base);
 }
 
-/** Rounded corners of the given radius, as shares of the card's width and height. */
-function roundedCorners(ru: number, rv: number): NonNullable<Layer['shape']> {
-  return (u, v) => {
-    const du = Math.max(0, Math.abs(u - 0.5) - (0.5 - ru)) / ru;
-    const dv = Math.max(0, Math.abs(v - 0.5) - (0.5 - rv)) / rv;
-    return Math.min(1, Math.max(0, (1 - Math.hypot(du, dv)) * 8));
-  };
-}
-
 /** A soft darkening under a thick object, a few millimetres towards one side. */
 function contactShadow(plane: Plane, aspect: number, mm: number, rng: Random, grow: number): Layer | null {
   const phi = rng.range(0, 2 * Math.PI);
@@ -240,35 +233,6 @@ function tableTop(
   return { quad: orderCorners(quad), paint: (_u, _v, out, x, y) => onTable(x, y, out) };
 }
 
-/** The dark box or book a magazine page lies on, larger than the page. */
-function boxUnder(rng: Random, plane: Plane, aspect: number, mm: number): Layer | null {
-  const margin = () => rng.range(8, 180) * mm;
-  const [l, r, t, b] = [margin(), margin(), margin(), margin()];
-  const quad = seenRectangle(
-    plane,
-    (r - l) / 2,
-    (b - t) / 2,
-    aspect + (l + r) / 2,
-    1 + (t + b) / 2,
-    rng.range(-0.1, 0.1),
-  );
-  if (!quad) return null;
-  const colour: Rgb =
-    rng.next() < 0.7
-      ? jitter(rng, [28, 28, 30], 18)
-      : (jitter(rng, rng.pick(COVER_COLOURS), 10).map((c) => c * 0.45) as Rgb);
-  const sheen = rng.range(0, 25);
-  return {
-    quad: orderCorners(quad),
-    paint: (u, v, out) => {
-      const s = sheen * (1 - Math.abs(u + v - 1));
-      out[0] = colour[0] + s;
-      out[1] = colour[1] + s;
-      out[2] = colour[2] + s;
-    },
-  };
-}
-
 function documentPaint(
   kind: DeskKind,
   rng: Random,
@@ -290,6 +254,7 @@ function documentPaint(
     case 'spiral-on-light-desk':
       return notebookPaint(rng, pagePaint(rng, { ...look, text: rng.next() < 0.4 }, aspect), alongTop, hole);
     case 'receipt-on-light-desk':
+    case 'receipt-on-board':
       return pagePaint(
         rng,
         { ...look, paper: [rng.range(228, 248), rng.range(226, 244), rng.range(215, 238)], linePitch: 0.015 },
@@ -300,14 +265,24 @@ function documentPaint(
     case 'coloured-paper':
       return pagePaint(rng, { ...look, paper: jitter(rng, rng.pick(PAPER_COLOURS), 8) }, aspect);
     case 'sheet-on-light-table':
+    case 'sheet-on-board':
       return pagePaint(rng, look, aspect);
+    case 'label-on-board':
+      return printedBlocks(rng, rng.int(1, 4), flat(paperWhite(rng)));
   }
 }
 
-/** One scene of a light-desk kind; the document's true corners and its short ÷ long side. */
+/** The board a white document lies on in the board kinds. */
+const BOARDS: readonly Board[] = ['cover', 'cover', 'bag', 'box', 'dark'];
+
+/**
+ * One scene of a light-desk kind; the document's true corners and its short ÷ long side. With
+ * `hazards`, some photos also get glare and things over part of the document.
+ */
 export function makeDeskScene(
   kind: DeskKind,
   seed: number,
+  hazards = false,
 ): { scene: Scene; truth: Quad; jpegQuality: number; aspect: number } {
   const rng = new Random(seed);
   const twelve = rng.next() < 0.2;
@@ -368,8 +343,13 @@ export function makeDeskScene(
     if (top) layers.push(top);
   }
   if (kind === 'magazine-on-box') {
-    const box = boxUnder(rng, plane, doc.aspect, mm);
+    const box = boardUnder(rng, plane, doc.aspect, mm, 'dark');
     if (box) layers.push(box);
+  }
+  if ((BOARD_KINDS as readonly string[]).includes(kind)) {
+    const margin: [number, number] = kind === 'label-on-board' ? [10, 120] : [8, 150];
+    const board = boardUnder(rng, plane, doc.aspect, mm, rng.pick(BOARDS), margin);
+    if (board) layers.push(board);
   }
   layers.push(...deskClutter(rng, plane, doc.aspect, mm, rng.int(0, 4)));
   const thick = kind === 'coloured-cover' || kind === 'spiral-on-light-desk' || kind === 'card';
@@ -389,6 +369,8 @@ export function makeDeskScene(
   layers.push({ quad: [page[0], page[1], page[2], page[3]], paint, shape });
   const spiral = kind === 'spiral-on-light-desk' || (kind === 'coloured-cover' && rng.next() < 0.4);
   if (spiral) layers.push(...spiralRings(plane, doc.aspect, alongTop, rng));
+  const glare = hazards && rng.next() < 0.35;
+  if (hazards && rng.next() < 0.35) layers.push(...occludersOver(rng, plane, doc.aspect, mm, truth));
   const light: Light = {
     gradient: rng.range(-0.4, 0.4),
     vignette: rng.range(0.05, 0.3),
@@ -407,6 +389,7 @@ export function makeDeskScene(
     lit = (x, y) =>
       base(x, y) * (1 + strength * Math.exp(-((x - gx) ** 2 + (y - gy) ** 2) / (radius * radius)));
   }
+  if (glare) lit = withGlare(rng, lit, plane, doc.aspect, w, h);
   const scene: Scene = {
     width: w,
     height: h,
