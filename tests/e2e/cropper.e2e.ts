@@ -87,25 +87,32 @@ test('the frame grips show as 24-unit brackets inside the picture; the preset hi
   const scale = 2.6;
   // The bottom-right corner of the picture, where the frame's corner lies: red only inside it.
   const clip = { x: shown.x + shown.width - 40, y: shown.y + shown.height - 40, width: 56, height: 56 };
-  const png = PNG.sync.read(await page.screenshot({ clip }));
-  let inside = 0;
-  let outside = 0;
-  let left = Infinity;
-  for (let y = 0; y < png.height; y++) {
-    for (let x = 0; x < png.width; x++) {
-      const i = (y * png.width + x) * 4;
-      const red = png.data[i] > 150 && png.data[i + 1] < 90 && png.data[i + 2] < 90;
-      if (!red) continue;
-      const beyond = x / scale > 40 || y / scale > 40;
-      if (beyond) outside++;
-      else {
-        inside++;
-        left = Math.min(left, x / scale);
+  const redPixels = async () => {
+    const png = PNG.sync.read(await page.screenshot({ clip }));
+    let inside = 0;
+    let outside = 0;
+    let left = Infinity;
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        const i = (y * png.width + x) * 4;
+        const red = png.data[i] > 150 && png.data[i + 1] < 90 && png.data[i + 2] < 90;
+        if (!red) continue;
+        const beyond = x / scale > 40 || y / scale > 40;
+        if (beyond) outside++;
+        else {
+          inside++;
+          left = Math.min(left, x / scale);
+        }
       }
     }
-  }
+    return { inside, outside, left };
+  };
+  // The grips are painted a frame or two after the picture is laid out.
+  const bracket = 2 * 24 * 3 * scale * scale;
+  await expect.poll(async () => (await redPixels()).inside).toBeGreaterThan(bracket);
+  const { inside, outside, left } = await redPixels();
   expect(outside).toBe(0);
-  expect(inside).toBeGreaterThan(2 * 24 * 3 * scale * scale);
+  expect(inside).toBeGreaterThan(bracket);
   expect(40 - left).toBeGreaterThanOrEqual(23);
 
   await expect(pressed(page)).toHaveText(['Original']);
