@@ -87,6 +87,10 @@ test('after a save, the dashboard that opened the add-document screen points at 
     const photo = join(dir, 'page.jpg');
     execFileSync('convert', ['-size', '600x800', 'gradient:white-grey', '-quality', '85', photo]);
     await openDashboard(page);
+    // The first dashboard must have read its (empty) list before the save writes a record.
+    const reading = page.getByRole('progressbar', { name: 'Loading documents' });
+    await expect(reading).toBeVisible();
+    await expect(reading).toHaveCount(0);
     await expect(bubble(page)).toBeVisible();
     // A tap on the add button itself ends the hint without using it up.
     await page.getByRole('button', { name: 'Add document' }).tap();
