@@ -20,8 +20,8 @@ const FOCAL_SPREAD = 0.25;
 /** Focal lengths searched, in image diagonals: from a 13 mm ultra-wide to a 5× crop. */
 const SHORTEST_FOCAL = 0.3;
 const LONGEST_FOCAL = 3;
-const FOCAL_STEPS = 48;
-const GOLDEN_STEPS = 24;
+const FOCAL_STEPS = 24;
+const GOLDEN_STEPS = 16;
 /**
  * Spread of an outline's corner about its true place, in pixels (refined corners land within a
  * pixel, about two spreads): the noise a focal length read from the view must stand out from.
@@ -64,10 +64,35 @@ function sideDirections([m1, m2, m3, m4]: readonly Vec3[]): Sides | null {
 /** Squared length on the page of a side direction, seen through a camera of focal² `f2`. */
 const length2 = (n: Vec3, f2: number) => (n[0] * n[0] + n[1] * n[1]) / f2 + n[2] * n[2];
 
-/** Cosine of the angle on the page between the two side directions: zero at the right focal. */
-function cosine([across, down]: Sides, f2: number): number {
-  const inner = (across[0] * down[0] + across[1] * down[1]) / f2 + across[2] * down[2];
-  return inner / Math.sqrt(length2(across, f2) * length2(down, f2));
+/**
+ * The parts of the angle on the page between the two side directions that do not depend on the
+ * focal length: their dot products within the image plane and along the axis.
+ */
+interface Angle {
+  readonly inner: number;
+  readonly innerAxis: number;
+  readonly across: number;
+  readonly acrossAxis: number;
+  readonly down: number;
+  readonly downAxis: number;
+}
+
+function angleOf([a, d]: Sides): Angle {
+  return {
+    inner: a[0] * d[0] + a[1] * d[1],
+    innerAxis: a[2] * d[2],
+    across: a[0] * a[0] + a[1] * a[1],
+    acrossAxis: a[2] * a[2],
+    down: d[0] * d[0] + d[1] * d[1],
+    downAxis: d[2] * d[2],
+  };
+}
+
+/** Cosine of the angle on the page between the side directions through focal² `f2`: zero at the right one. */
+function cosine(t: Angle, f2: number): number {
+  return (
+    (t.inner / f2 + t.innerAxis) / Math.sqrt((t.across / f2 + t.acrossAxis) * (t.down / f2 + t.downAxis))
+  );
 }
 
 /**
@@ -81,12 +106,14 @@ function cosine([across, down]: Sides, f2: number): number {
  * cannot drag the focal length to either end of the range.
  */
 function likelyFocal2(sides: Sides, nudged: readonly Sides[]): number {
+  const seen = angleOf(sides);
+  const moved = nudged.map(angleOf);
   const typical = Math.log(TYPICAL_FOCAL);
   const cost = (logFocal: number) => {
     const f2 = Math.exp(2 * logFocal);
-    const c = cosine(sides, f2);
+    const c = cosine(seen, f2);
     let variance = 1e-18;
-    for (const n of nudged) variance += (cosine(n, f2) - c) ** 2;
+    for (const n of moved) variance += (cosine(n, f2) - c) ** 2;
     const prior = (logFocal - typical) / FOCAL_SPREAD;
     return Math.log1p((c * c) / variance) + prior * prior;
   };
@@ -99,14 +126,24 @@ function likelyFocal2(sides: Sides, nudged: readonly Sides[]): number {
     const c = cost(low + i * step);
     if (c < bestCost) [best, bestCost] = [low + i * step, c];
   }
+  // Golden-section search within a step either side of the best.
+  const g = (Math.sqrt(5) - 1) / 2;
   let a = Math.max(low, best - step);
   let b = Math.min(high, best + step);
-  const g = (Math.sqrt(5) - 1) / 2;
+  let x1 = b - g * (b - a);
+  let x2 = a + g * (b - a);
+  let c1 = cost(x1);
+  let c2 = cost(x2);
   for (let i = 0; i < GOLDEN_STEPS; i++) {
-    const x1 = b - g * (b - a);
-    const x2 = a + g * (b - a);
-    if (cost(x1) < cost(x2)) b = x2;
-    else a = x1;
+    if (c1 < c2) {
+      [b, x2, c2] = [x2, x1, c1];
+      x1 = b - g * (b - a);
+      c1 = cost(x1);
+    } else {
+      [a, x1, c1] = [x1, x2, c2];
+      x2 = a + g * (b - a);
+      c2 = cost(x2);
+    }
   }
   return Math.exp(a + b);
 }
