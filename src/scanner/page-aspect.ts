@@ -17,6 +17,11 @@ export const TYPICAL_FOCAL = 0.6;
  * (×1.09) and a moderately cropped or zoomed photo.
  */
 const FOCAL_SPREAD = 0.25;
+/**
+ * Share of photos taken through another lens (a 2× or 3× camera) or cropped: their focal length
+ * may be anywhere in the searched range, so a view that pins a long one is believed.
+ */
+const OTHER_LENS = 0.1;
 /** Focal lengths searched, in image diagonals: from a 13 mm ultra-wide to a 5× crop. */
 const SHORTEST_FOCAL = 0.3;
 const LONGEST_FOCAL = 3;
@@ -99,23 +104,27 @@ function cosine(t: Angle, f2: number): number {
  * The focal length (squared, in diagonals) the outline was most likely seen through. The page's
  * sides meet at right angles: the view's vote is how far from square each focal length leaves
  * them, measured against how far a corner's spread could move that angle (`nudged`: the sides
- * with each corner coordinate moved by one spread), and weighed with the typical phone camera.
- * Where both vanishing points pin the focal length the view decides; where a pair of sides is
- * near parallel in the photo, or the page is seen almost straight on, the typical one does. The
- * view's vote is a Cauchy one: an outline no camera could square (a corner tens of pixels off)
- * cannot drag the focal length to either end of the range.
+ * with each corner coordinate moved by one spread), weighed with how likely each focal length
+ * is: near the main camera's mostly, anywhere in the range sometimes. Where both vanishing points
+ * pin the focal length the view decides; where a pair of sides is near parallel in the photo, or
+ * the page is seen almost straight on, the main camera's does. The view's vote is a Cauchy one,
+ * so an outline a few pixels off cannot outvote the main camera by far.
  */
 function likelyFocal2(sides: Sides, nudged: readonly Sides[]): number {
   const seen = angleOf(sides);
   const moved = nudged.map(angleOf);
   const typical = Math.log(TYPICAL_FOCAL);
+  // Densities over the logarithm of the focal length.
+  const mainCamera = 1 / (FOCAL_SPREAD * Math.sqrt(2 * Math.PI));
+  const anyLens = 1 / Math.log(LONGEST_FOCAL / SHORTEST_FOCAL);
   const cost = (logFocal: number) => {
     const f2 = Math.exp(2 * logFocal);
     const c = cosine(seen, f2);
     let variance = 1e-18;
     for (const n of moved) variance += (cosine(n, f2) - c) ** 2;
-    const prior = (logFocal - typical) / FOCAL_SPREAD;
-    return Math.log1p((c * c) / variance) + prior * prior;
+    const z = (logFocal - typical) / FOCAL_SPREAD;
+    const likelihood = (1 - OTHER_LENS) * mainCamera * Math.exp((-z * z) / 2) + OTHER_LENS * anyLens;
+    return Math.log1p((c * c) / variance) - 2 * Math.log(likelihood);
   };
   const low = Math.log(SHORTEST_FOCAL);
   const high = Math.log(LONGEST_FOCAL);

@@ -72,6 +72,10 @@ describe('pageAspect', () => {
       { paper: LETTER, tilt: 30, lean: 30, rotation: 30, focal: 1, frame: [1600, 1200] },
     ],
     [
+      'Letter 40° through a 2× camera',
+      { paper: LETTER, tilt: 40, lean: 135, rotation: 25, focal: 1.25, frame: [3024, 4032] },
+    ],
+    [
       'Letter 20°, wide lens, upside down',
       { paper: LETTER, tilt: 20, lean: 200, rotation: 175, focal: 0.5, frame: [1920, 1080] },
     ],
