@@ -108,8 +108,8 @@ describe('pageAspect', () => {
   });
 
   it('does not let a misplaced corner drag the focal length to the ends of its range', () => {
-    // No camera squares this outline: the focal length read from its sides alone is far off, and
-    // so was the proportion (31 %). The corner itself costs about 2 %.
+    // The focal length read from this outline's sides alone is far off from any phone's, and
+    // so was the proportion (33 %). The corner itself costs about 2 %.
     const view: View = { paper: LETTER, tilt: 20, lean: 183, rotation: -2, focal: 0.6, frame: [1080, 1920] };
     const { corners, frame } = seen(view);
     const [tl, tr, br, bl] = corners;
