@@ -21,6 +21,14 @@ export interface Scored {
   found: boolean;
   /** |found ÷ true − 1| of the straightened page's short ÷ long side, where the truth knows it. */
   aspectError?: number;
+  /** The same from the true corners: what the proportion estimate misses with a perfect outline. */
+  trueAspectError?: number;
+}
+
+/** |found ÷ true − 1| of the short ÷ long side of the page straightened from `corners`. */
+function aspectErrorOf(corners: Quad, truthAspect: number, width: number, height: number): number {
+  const size = warpSize(corners, { width, height });
+  return Math.abs(Math.min(size.width, size.height) / Math.max(size.width, size.height) / truthAspect - 1);
 }
 
 export function score(
@@ -32,18 +40,17 @@ export function score(
   const truth = orderCorners(entry.corners);
   const found = corners ? orderCorners(corners) : null;
   const iou = found ? quadIoU(found, truth) : 0;
-  let aspectError: number | undefined;
-  if (found && entry.aspect !== undefined && iou >= 0.9) {
-    const size = warpSize(found, { width, height });
-    const aspect = Math.min(size.width, size.height) / Math.max(size.width, size.height);
-    aspectError = Math.abs(aspect / entry.aspect - 1);
-  }
+  const known = entry.aspect;
+  const aspectError =
+    found && known !== undefined && iou >= 0.9 ? aspectErrorOf(found, known, width, height) : undefined;
+  const trueAspectError = known === undefined ? undefined : aspectErrorOf(truth, known, width, height);
   return {
     entry,
     iou,
     frameIoU: quadIoU(frameQuad(width, height), truth),
     found: found !== null,
     aspectError,
+    trueAspectError,
   };
 }
 
@@ -65,9 +72,11 @@ export function summarise(label: string, scored: Scored[]): void {
     const frame = list.reduce((t, s) => t + s.frameIoU, 0) / list.length;
     const missed = list.filter((s) => !s.found).length;
     const aspects = list.flatMap((s) => (s.aspectError === undefined ? [] : [s.aspectError]));
+    const fromTruth = list.flatMap((s) => (s.trueAspectError === undefined ? [] : [s.trueAspectError]));
+    const within = (errors: number[]) => (100 * errors.filter((e) => e <= 0.01).length) / errors.length;
     const aspect =
       aspects.length > 0
-        ? `  aspect err median ${(100 * median(aspects)).toFixed(2)} %, ≤1 % ${((100 * aspects.filter((e) => e <= 0.01).length) / aspects.length).toFixed(0)} %`
+        ? `  aspect err median ${(100 * median(aspects)).toFixed(2)} %, ≤1 % ${within(aspects).toFixed(0)} % (true corners ${within(fromTruth).toFixed(0)} %)`
         : '';
     console.log(
       `${name.padEnd(22)} ${String(list.length).padStart(4)}  mean IoU ${mean.toFixed(3)}  ≥0.90 ${(100 * good).toFixed(1).padStart(5)} %  null ${String(missed).padStart(3)}  whole frame ${frame.toFixed(3)}${aspect}`,

@@ -7,26 +7,34 @@ export interface Frame {
 }
 
 /**
- * A focal length outside this range, in image diagonals, means the estimate is noise: phone
- * cameras lie near 0.7–1.1 (wide to short tele), and a page seen almost straight on leaves the
- * focal length undetermined.
- */
-const MIN_FOCAL = 0.35;
-const MAX_FOCAL = 3;
-/**
- * Focal length taken when the outline cannot fix it: a phone's main camera (26 mm equivalent) in
- * image diagonals. Near it the proportion barely depends on the focal length anyway.
+ * Focal length expected before the outline is looked at: a phone's main camera (22–30 mm
+ * equivalent, 26 mm in the middle) in image diagonals.
  */
 export const TYPICAL_FOCAL = 0.6;
 /**
- * Where a pair of sides is this close to parallel in the image (vanishing-point term against the
- * corner spread), the focal length estimate is mostly noise and the typical one is used instead.
+ * How far, as a factor, a photo's focal length may lie from the typical one (one standard
+ * deviation of its logarithm): the spread of main cameras, a 16:9 frame cut from a 4:3 sensor
+ * (×1.09) and a moderately cropped or zoomed photo.
  */
-const NEARLY_PARALLEL = 0.003;
-/** Both pairs as parallel as this: a view straight on, where the focal length does not matter. */
-const PARALLEL = 1e-6;
+const FOCAL_SPREAD = 0.25;
+/**
+ * Share of photos taken through another lens (a 2× or 3× camera) or cropped: their focal length
+ * may be anywhere in the searched range, so a view that pins a long one is believed.
+ */
+const OTHER_LENS = 0.1;
+/** Focal lengths searched, in image diagonals: from a 13 mm ultra-wide to a 5× crop. */
+const SHORTEST_FOCAL = 0.3;
+const LONGEST_FOCAL = 3;
+const FOCAL_STEPS = 24;
+const GOLDEN_STEPS = 16;
+/**
+ * Spread of an outline's corner about its true place, in pixels (refined corners land within a
+ * pixel, about two spreads): the noise a focal length read from the view must stand out from.
+ */
+const CORNER_SPREAD = 0.5;
 
 type Vec3 = [number, number, number];
+type Sides = readonly [Vec3, Vec3];
 
 const cross = (a: Vec3, b: Vec3): Vec3 => [
   a[1] * b[2] - a[2] * b[1],
@@ -42,41 +50,141 @@ function edgeMeanAspect([tl, tr, br, bl]: Quad): number {
 }
 
 /**
+ * Images of the rectangle's two side directions (across, down) from its corners TL, TR, BL, BR
+ * as homogeneous points about the principal point (Zhang and He's whiteboard rectification).
+ * Null where the outline cannot be the view of a rectangle in front of the camera: a corner's
+ * depth would come out zero, negative or undefined.
+ */
+function sideDirections([m1, m2, m3, m4]: readonly Vec3[]): Sides | null {
+  const m14 = cross(m1, m4);
+  const k2 = dot(m14, m3) / dot(cross(m2, m4), m3);
+  const k3 = dot(m14, m2) / dot(cross(m3, m4), m2);
+  if (!(k2 > 0 && k3 > 0 && Number.isFinite(k2) && Number.isFinite(k3))) return null;
+  return [
+    [k2 * m2[0] - m1[0], k2 * m2[1] - m1[1], k2 - 1],
+    [k3 * m3[0] - m1[0], k3 * m3[1] - m1[1], k3 - 1],
+  ];
+}
+
+/** Squared length on the page of a side direction, seen through a camera of focal² `f2`. */
+const length2 = (n: Vec3, f2: number) => (n[0] * n[0] + n[1] * n[1]) / f2 + n[2] * n[2];
+
+/**
+ * The parts of the angle on the page between the two side directions that do not depend on the
+ * focal length: their dot products within the image plane and along the axis.
+ */
+interface Angle {
+  readonly inner: number;
+  readonly innerAxis: number;
+  readonly across: number;
+  readonly acrossAxis: number;
+  readonly down: number;
+  readonly downAxis: number;
+}
+
+function angleOf([a, d]: Sides): Angle {
+  return {
+    inner: a[0] * d[0] + a[1] * d[1],
+    innerAxis: a[2] * d[2],
+    across: a[0] * a[0] + a[1] * a[1],
+    acrossAxis: a[2] * a[2],
+    down: d[0] * d[0] + d[1] * d[1],
+    downAxis: d[2] * d[2],
+  };
+}
+
+/** Cosine of the angle on the page between the side directions through focal² `f2`: zero at the right one. */
+function cosine(t: Angle, f2: number): number {
+  return (
+    (t.inner / f2 + t.innerAxis) / Math.sqrt((t.across / f2 + t.acrossAxis) * (t.down / f2 + t.downAxis))
+  );
+}
+
+/**
+ * The focal length (squared, in diagonals) the outline was most likely seen through. The page's
+ * sides meet at right angles: the view's vote is how far from square each focal length leaves
+ * them, measured against how far a corner's spread could move that angle (`nudged`: the sides
+ * with each corner coordinate moved by one spread), weighed with how likely each focal length
+ * is: near the main camera's mostly, anywhere in the range sometimes. Where both vanishing points
+ * pin the focal length the view decides; where a pair of sides is near parallel in the photo, or
+ * the page is seen almost straight on, the main camera's does. The view's vote is a Cauchy one,
+ * so an outline a few pixels off cannot outvote the main camera by far.
+ */
+function likelyFocal2(sides: Sides, nudged: readonly Sides[]): number {
+  const seen = angleOf(sides);
+  const moved = nudged.map(angleOf);
+  const typical = Math.log(TYPICAL_FOCAL);
+  // Densities over the logarithm of the focal length.
+  const mainCamera = 1 / (FOCAL_SPREAD * Math.sqrt(2 * Math.PI));
+  const anyLens = 1 / Math.log(LONGEST_FOCAL / SHORTEST_FOCAL);
+  const cost = (logFocal: number) => {
+    const f2 = Math.exp(2 * logFocal);
+    const c = cosine(seen, f2);
+    let variance = 1e-18;
+    for (const n of moved) variance += (cosine(n, f2) - c) ** 2;
+    const z = (logFocal - typical) / FOCAL_SPREAD;
+    const likelihood = (1 - OTHER_LENS) * mainCamera * Math.exp((-z * z) / 2) + OTHER_LENS * anyLens;
+    return Math.log1p((c * c) / variance) - 2 * Math.log(likelihood);
+  };
+  const low = Math.log(SHORTEST_FOCAL);
+  const high = Math.log(LONGEST_FOCAL);
+  const step = (high - low) / FOCAL_STEPS;
+  let best = typical;
+  let bestCost = cost(typical);
+  for (let i = 0; i <= FOCAL_STEPS; i++) {
+    const c = cost(low + i * step);
+    if (c < bestCost) [best, bestCost] = [low + i * step, c];
+  }
+  // Golden-section search within a step either side of the best.
+  const g = (Math.sqrt(5) - 1) / 2;
+  let a = Math.max(low, best - step);
+  let b = Math.min(high, best + step);
+  let x1 = b - g * (b - a);
+  let x2 = a + g * (b - a);
+  let c1 = cost(x1);
+  let c2 = cost(x2);
+  for (let i = 0; i < GOLDEN_STEPS; i++) {
+    if (c1 < c2) {
+      [b, x2, c2] = [x2, x1, c1];
+      x1 = b - g * (b - a);
+      c1 = cost(x1);
+    } else {
+      [a, x1, c1] = [x1, x2, c2];
+      x2 = a + g * (b - a);
+      c2 = cost(x2);
+    }
+  }
+  return Math.exp(a + b);
+}
+
+/**
  * Width ÷ height of the real rectangle whose perspective image is `corners` (TL, TR, BR, BL),
- * from the homography and a focal length estimated from the same outline (Zhang and He's
- * whiteboard rectification), the principal point being the photo's centre. Where the outline
- * cannot fix the focal length (a pair of sides parallel in the image, or an implausible estimate),
- * a typical phone's is taken; where the numbers break down altogether, the means of opposite
- * sides.
+ * from the homography and the focal length the same outline was most likely seen through, the
+ * principal point being the photo's centre. Where the outline cannot be the view of a rectangle
+ * (corners in a line, crossed sides), the means of opposite sides.
  */
 export function pageAspect(corners: Quad, frame: Frame): number {
-  const [tl, tr, br, bl] = corners;
   const cx = frame.width / 2;
   const cy = frame.height / 2;
   const diagonal = Math.hypot(frame.width, frame.height);
   // Homogeneous points about the principal point, in diagonals so the terms are of one scale.
-  const at = (p: Point): Vec3 => [(p[0] - cx) / diagonal, (p[1] - cy) / diagonal, 1];
-  const m1 = at(tl);
-  const m2 = at(tr);
-  const m3 = at(bl);
-  const m4 = at(br);
-  const m14 = cross(m1, m4);
-  const k2 = dot(m14, m3) / dot(cross(m2, m4), m3);
-  const k3 = dot(m14, m2) / dot(cross(m3, m4), m2);
-  if (!Number.isFinite(k2) || !Number.isFinite(k3)) return edgeMeanAspect(corners);
-  // Images of the rectangle's side directions (the vanishing points, scaled).
-  const n2: Vec3 = [k2 * m2[0] - m1[0], k2 * m2[1] - m1[1], k2 - 1];
-  const n3: Vec3 = [k3 * m3[0] - m1[0], k3 * m3[1] - m1[1], k3 - 1];
-  const spread2 = Math.hypot(n2[0], n2[1]);
-  const spread3 = Math.hypot(n3[0], n3[1]);
-  const tilt2 = Math.abs(n2[2]) / spread2;
-  const tilt3 = Math.abs(n3[2]) / spread3;
-  if (tilt2 < PARALLEL && tilt3 < PARALLEL) return spread2 / spread3;
-  let f2 = -(n2[0] * n3[0] + n2[1] * n3[1]) / (n2[2] * n3[2]);
-  const plausible = f2 >= MIN_FOCAL * MIN_FOCAL && f2 <= MAX_FOCAL * MAX_FOCAL;
-  if (!plausible || tilt2 < NEARLY_PARALLEL || tilt3 < NEARLY_PARALLEL) f2 = TYPICAL_FOCAL * TYPICAL_FOCAL;
-  const width2 = (n2[0] * n2[0] + n2[1] * n2[1]) / f2 + n2[2] * n2[2];
-  const height2 = (n3[0] * n3[0] + n3[1] * n3[1]) / f2 + n3[2] * n3[2];
-  const aspect = Math.sqrt(width2 / height2);
+  const points = [corners[0], corners[1], corners[3], corners[2]].map((p): Vec3 => [
+    (p[0] - cx) / diagonal,
+    (p[1] - cy) / diagonal,
+    1,
+  ]);
+  const sides = sideDirections(points);
+  if (!sides) return edgeMeanAspect(corners);
+  const shift = CORNER_SPREAD / diagonal;
+  const nudged: Sides[] = [];
+  for (let i = 0; i < 8; i++) {
+    const moved = points.map((p, j): Vec3 =>
+      j !== i >> 1 ? p : i & 1 ? [p[0], p[1] + shift, 1] : [p[0] + shift, p[1], 1],
+    );
+    const n = sideDirections(moved);
+    if (n) nudged.push(n);
+  }
+  const f2 = likelyFocal2(sides, nudged);
+  const aspect = Math.sqrt(length2(sides[0], f2) / length2(sides[1], f2));
   return Number.isFinite(aspect) && aspect > 0 ? aspect : edgeMeanAspect(corners);
 }
