@@ -1,5 +1,6 @@
 import { detectDocument } from './edges/edge-detector';
 import { traceOutline } from './mask-outline';
+import { followSides } from './follow-sides';
 import { extendPastFrame } from './off-frame';
 import type { PageModel } from './page-model';
 import { orderCorners, scaleQuad } from './quad';
@@ -43,5 +44,5 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
     WIDE_REACH * cell,
     WIDE_SHIFT * cell,
   );
-  return orderCorners(extendPastFrame(refined, image, cell));
+  return orderCorners(extendPastFrame(followSides(image, refined, cell), image, cell));
 }
