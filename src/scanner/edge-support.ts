@@ -56,13 +56,19 @@ export function edgeSupport(image: RgbaImage, a: Point, b: Point, gap: number): 
 
 /**
  * The colour change across a line at p, into `out`: the colour at p + normal minus that at
- * p − normal (`normal` already scaled to the gap). False where either lies outside the image.
+ * p − normal (`normal` already scaled to the gap), and the colour at p + normal into `beyond`.
+ * False where either lies outside the image.
  */
-export function changeAcross(image: RgbaImage, p: Point, normal: Point, out: number[]): boolean {
-  const one = [0, 0, 0];
-  const two = [0, 0, 0];
-  if (!colourNear(image, p[0] + normal[0], p[1] + normal[1], one)) return false;
-  if (!colourNear(image, p[0] - normal[0], p[1] - normal[1], two)) return false;
-  for (let c = 0; c < 3; c++) out[c] = one[c] - two[c];
+export function changeAcross(
+  image: RgbaImage,
+  p: Point,
+  normal: Point,
+  out: number[],
+  beyond: number[],
+): boolean {
+  const inside = [0, 0, 0];
+  if (!colourNear(image, p[0] + normal[0], p[1] + normal[1], beyond)) return false;
+  if (!colourNear(image, p[0] - normal[0], p[1] - normal[1], inside)) return false;
+  for (let c = 0; c < 3; c++) out[c] = beyond[c] - inside[c];
   return true;
 }

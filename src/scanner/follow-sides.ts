@@ -5,7 +5,7 @@ import type { Point, Quad, RgbaImage } from './types';
 const PLACES = 24;
 /** Steps (mask cells) in which a side's edge is followed past its corner. */
 const STEP = 0.25;
-/** The edge goes on where the change across it keeps this share of the side's own... */
+/** The edge goes on where the change across it, turned its way, is this share of the side's own... */
 const KEEPS_ON = 0.4;
 /** ...and ends after this many steps without. */
 const MISSES = 2;
@@ -20,21 +20,34 @@ const FAINT = 12;
  * How far (pixels) the edge along the side from → to runs on past `to` with the side's own colour
  * change across it: the page's edge ends at its corner, a line crossing the page does not.
  */
-function runPast(image: RgbaImage, from: Point, to: Point, gap: number, step: number): number {
+function runPast(image: RgbaImage, from: Point, to: Point, centre: Point, gap: number, step: number): number {
   const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
   if (length < 1) return 0;
   const u: Point = [(to[0] - from[0]) / length, (to[1] - from[1]) / length];
-  const normal: Point = [-u[1] * gap, u[0] * gap];
+  // Out of the page.
+  const turn = -u[1] * (centre[0] - to[0]) + u[0] * (centre[1] - to[1]) > 0 ? -gap : gap;
+  const normal: Point = [-u[1] * turn, u[0] * turn];
   const own = [0, 0, 0];
+  const surface = [0, 0, 0];
   const change = [0, 0, 0];
+  const beyond = [0, 0, 0];
   let seen = 0;
   for (let i = 0; i < PLACES; i++) {
     const t = 0.1 + (0.8 * (i + 0.5)) / PLACES;
     if (
-      !changeAcross(image, [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t], normal, change)
+      !changeAcross(
+        image,
+        [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t],
+        normal,
+        change,
+        beyond,
+      )
     )
       continue;
-    for (let c = 0; c < 3; c++) own[c] += change[c];
+    for (let c = 0; c < 3; c++) {
+      own[c] += change[c];
+      surface[c] += beyond[c];
+    }
     seen++;
   }
   if (seen === 0) return 0;
@@ -43,9 +56,19 @@ function runPast(image: RgbaImage, from: Point, to: Point, gap: number, step: nu
   let run = 0;
   let misses = 0;
   for (let s = step; s <= MAX_RUN * length; s += step) {
-    if (!changeAcross(image, [to[0] + u[0] * s, to[1] + u[1] * s], normal, change)) break;
+    if (!changeAcross(image, [to[0] + u[0] * s, to[1] + u[1] * s], normal, change, beyond)) break;
+    // The same change across (a shadow over page and surface alike keeps its direction), or the
+    // same surface beyond with as strong a change, turned the same way (a strip along the edge).
     const along = (change[0] * own[0] + change[1] * own[1] + change[2] * own[2]) / (seen * strength);
-    if (along >= KEEPS_ON * strength) {
+    const sameSurface =
+      Math.hypot(
+        beyond[0] - surface[0] / seen,
+        beyond[1] - surface[1] / seen,
+        beyond[2] - surface[2] / seen,
+      ) <
+      KEEPS_ON * strength;
+    const strong = Math.hypot(change[0], change[1], change[2]) >= KEEPS_ON * strength;
+    if (along >= KEEPS_ON * strength || (sameSurface && strong && along > 0)) {
       run = s;
       misses = 0;
     } else if (++misses >= MISSES) break;
@@ -61,14 +84,18 @@ function runPast(image: RgbaImage, from: Point, to: Point, gap: number, step: nu
  */
 export function followSides(image: RgbaImage, quad: Quad, cell: number): Quad {
   const out = [...quad] as Point[];
+  const centre: Point = [
+    (quad[0][0] + quad[1][0] + quad[2][0] + quad[3][0]) / 4,
+    (quad[0][1] + quad[1][1] + quad[2][1] + quad[3][1]) / 4,
+  ];
   const gap = Math.max(2, cell / 8);
   for (let k = 0; k < 4; k++) {
     const before = out[(k + 3) % 4];
     const start = out[k];
     const end = out[(k + 1) % 4];
     const after = out[(k + 2) % 4];
-    const runA = runPast(image, before, start, gap, STEP * cell);
-    const runB = runA < MIN_RUN * cell ? 0 : runPast(image, after, end, gap, STEP * cell);
+    const runA = runPast(image, before, start, centre, gap, STEP * cell);
+    const runB = runA < MIN_RUN * cell ? 0 : runPast(image, after, end, centre, gap, STEP * cell);
     if (runB < MIN_RUN * cell) continue;
     const a = Math.hypot(start[0] - before[0], start[1] - before[1]);
     const b = Math.hypot(end[0] - after[0], end[1] - after[1]);
