@@ -5,7 +5,10 @@ import type { Point, Quad, RgbaImage } from './types';
 const PLACES = 24;
 /** Steps (mask cells) in which a side's edge is followed past its corner. */
 const STEP = 0.25;
-/** The edge goes on where the change across it, turned its way, is this share of the side's own... */
+/**
+ * The edge goes on where the change across it, along the side's own, is this share of it, or where
+ * the surface beyond is this near the side's and the change as strong...
+ */
 const KEEPS_ON = 0.4;
 /** ...and ends after this many steps without. */
 const MISSES = 2;
