@@ -3,7 +3,7 @@ import type { Point, RgbaImage } from './types';
 /** Places along a side where the colour is compared across it. */
 const PLACES = 32;
 
-/** Mean RGB of the 3 × 3 pixels about a point, or null outside the image. */
+/** Mean RGB of the 3 × 3 pixels about a point into `out`; false outside the image. */
 function colourNear({ width, height, data }: RgbaImage, x: number, y: number, out: number[]): boolean {
   const cx = Math.round(x - 0.5);
   const cy = Math.round(y - 0.5);
@@ -52,4 +52,23 @@ export function edgeSupport(image: RgbaImage, a: Point, b: Point, gap: number): 
   for (const change of changes)
     total += Math.max(0, (change[0] * mean[0] + change[1] * mean[1] + change[2] * mean[2]) / norm);
   return total / PLACES;
+}
+
+/**
+ * The colour change across a line at p, into `out`: the colour at p + normal minus that at
+ * p − normal (`normal` already scaled to the gap), and the colour at p + normal into `beyond`.
+ * False where either lies outside the image.
+ */
+export function changeAcross(
+  image: RgbaImage,
+  p: Point,
+  normal: Point,
+  out: number[],
+  beyond: number[],
+): boolean {
+  const inside = [0, 0, 0];
+  if (!colourNear(image, p[0] + normal[0], p[1] + normal[1], beyond)) return false;
+  if (!colourNear(image, p[0] - normal[0], p[1] - normal[1], inside)) return false;
+  for (let c = 0; c < 3; c++) out[c] = beyond[c] - inside[c];
+  return true;
 }

@@ -1,5 +1,6 @@
 import { detectDocument } from './edges/edge-detector';
 import { traceOutline } from './mask-outline';
+import { followSides } from './follow-sides';
 import { extendPastFrame } from './off-frame';
 import type { PageModel } from './page-model';
 import { orderCorners, scaleQuad } from './quad';
@@ -18,8 +19,9 @@ const WIDE_SHIFT = 4;
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
  * or null when there is no page: the model marks the page's cells, their outline is fitted with
- * four sides, each side then snaps onto the page's edge at full resolution, and a side left on the
- * frame's border is carried out past it. Without a model (it could not be loaded) the edge-based
+ * four sides, each side then snaps onto the page's edge at full resolution, a side the sides
+ * beside it run on past moves out to where they end, and a side left on the frame's border is
+ * carried out past it. Without a model (it could not be loaded) the edge-based
  * detector answers alone.
  */
 export async function findPage(image: RgbaImage, model: PageModel | null): Promise<Quad | null> {
@@ -43,5 +45,5 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
     WIDE_REACH * cell,
     WIDE_SHIFT * cell,
   );
-  return orderCorners(extendPastFrame(refined, image, cell));
+  return orderCorners(extendPastFrame(followSides(image, refined, cell), image, cell));
 }

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import type { Rgb } from '../../../bench/scanner/render';
+import { followSides } from '../../../src/scanner/follow-sides';
+import type { Point, Quad } from '../../../src/scanner/types';
+import { flatPhoto } from './flat-photo';
+
+const SEED = 900_300;
+/** A mask cell of a 960-pixel photo, in pixels. */
+const CELL = 20;
+
+const PAGE: Quad = [
+  [212, 131],
+  [702, 158],
+  [731, 598],
+  [188, 571],
+];
+const white: Rgb = [232, 230, 226];
+const grey: Rgb = [96, 100, 104];
+
+/** The point `by` pixels from a towards b. */
+const towards = (a: Point, b: Point, by: number): Point => {
+  const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
+  return [a[0] + ((b[0] - a[0]) * by) / length, a[1] + ((b[1] - a[1]) * by) / length];
+};
+const worstCornerError = (found: Quad, truth: Quad) =>
+  Math.max(...found.map((p, k) => Math.hypot(p[0] - truth[k][0], p[1] - truth[k][1])));
+
+describe('followSides', () => {
+  it('moves a side lying on a strip printed along the page edge out to the edge', () => {
+    // A blue strip 30 px deep along the bottom; the outline's bottom side lies on its top.
+    const stripTop: [Point, Point] = [towards(PAGE[2], PAGE[1], 30), towards(PAGE[3], PAGE[0], 30)];
+    const strip: Quad = [stripTop[1], stripTop[0], PAGE[2], PAGE[3]];
+    const image = flatPhoto(
+      grey,
+      [
+        { quad: PAGE, colour: white },
+        { quad: strip, colour: [40, 110, 200] },
+      ],
+      SEED,
+    );
+    const short: Quad = [PAGE[0], PAGE[1], stripTop[0], stripTop[1]];
+    expect(worstCornerError(followSides(image, short, CELL), PAGE)).toBeLessThan(CELL / 4 + 1);
+  });
+
+  it.each([
+    ['on the page', PAGE],
+    // A dark box printed on the page: its sides end at its corners, the page's edges do not run on.
+    [
+      'on a box printed on the page',
+      [
+        [300, 250],
+        [600, 262],
+        [592, 450],
+        [292, 440],
+      ] as Quad,
+    ],
+  ])('leaves an outline %s as it is', (_name, outline) => {
+    const image = flatPhoto(
+      grey,
+      [
+        { quad: PAGE, colour: white },
+        { quad: outline === PAGE ? PAGE : outline, colour: outline === PAGE ? white : [40, 40, 44] },
+      ],
+      SEED + 1,
+    );
+    expect(worstCornerError(followSides(image, outline, CELL), outline)).toBeLessThan(1e-9);
+  });
+});
