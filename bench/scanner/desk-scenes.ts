@@ -15,6 +15,7 @@ import {
   withGlare,
   type Board,
 } from './desk-boards';
+import { MARGIN_KINDS, marginDocument, marginPaint, sleeveOver, type MarginKind } from './desk-margins';
 import { deskClutter, lightSurface, mmScale } from './desk-props';
 import { lightField, type Light } from './light';
 import { flat } from './props';
@@ -43,7 +44,10 @@ export const DESK_KINDS = [
 ] as const;
 /** White things on coloured boards, bags and boxes: the document is the white thing, not the board. */
 export const BOARD_KINDS = ['receipt-on-board', 'sheet-on-board', 'label-on-board'] as const;
-export type DeskKind = (typeof DESK_KINDS)[number] | (typeof BOARD_KINDS)[number];
+export type DeskKind = (typeof DESK_KINDS)[number] | (typeof BOARD_KINDS)[number] | MarginKind;
+
+const isMarginKind = (kind: DeskKind): kind is MarginKind =>
+  (MARGIN_KINDS as readonly string[]).includes(kind);
 
 interface Document {
   /** Width ÷ height. */
@@ -54,6 +58,7 @@ interface Document {
 }
 
 function documentOf(kind: DeskKind, rng: Random): Document {
+  if (isMarginKind(kind)) return marginDocument(kind, rng);
   const upright = rng.next() < 0.5;
   switch (kind) {
     case 'card': {
@@ -269,6 +274,8 @@ function documentPaint(
       return pagePaint(rng, look, aspect);
     case 'label-on-board':
       return printedBlocks(rng, rng.int(1, 4), flat(paperWhite(rng)));
+    default:
+      throw new Error(`${kind} is painted by desk-margins`);
   }
 }
 
@@ -351,6 +358,10 @@ export function makeDeskScene(
     const board = boardUnder(rng, plane, doc.aspect, mm, rng.pick(BOARDS), margin);
     if (board) layers.push(board);
   }
+  if (isMarginKind(kind) && (kind === 'wide-invoice-on-board' || rng.next() < 0.4)) {
+    const board = boardUnder(rng, plane, doc.aspect, mm, rng.pick(BOARDS), [5, 150]);
+    if (board) layers.push(board);
+  }
   layers.push(...deskClutter(rng, plane, doc.aspect, mm, rng.int(0, 4)));
   const thick = kind === 'coloured-cover' || kind === 'spiral-on-light-desk' || kind === 'card';
   if (thick && rng.next() < 0.6) {
@@ -360,7 +371,9 @@ export function makeDeskScene(
   const alongTop = rng.next() < 0.5;
   const hole: Rgb = [0, 0, 0];
   desk(0, 0, hole);
-  const paint = documentPaint(kind, rng, doc.aspect, hole, alongTop);
+  const paint = isMarginKind(kind)
+    ? marginPaint(kind, rng, doc)
+    : documentPaint(kind, rng, doc.aspect, hole, alongTop);
   const shape =
     kind === 'card'
       ? roundedCorners(3.2 / (2 * doc.halfHeightMm * doc.aspect), 3.2 / (2 * doc.halfHeightMm))
@@ -369,6 +382,8 @@ export function makeDeskScene(
   layers.push({ quad: [page[0], page[1], page[2], page[3]], paint, shape });
   const spiral = kind === 'spiral-on-light-desk' || (kind === 'coloured-cover' && rng.next() < 0.4);
   if (spiral) layers.push(...spiralRings(plane, doc.aspect, alongTop, rng));
+  const sleeve = isMarginKind(kind) && rng.next() < 0.45 ? sleeveOver(rng, plane, doc.aspect, mm) : null;
+  if (sleeve) layers.push(sleeve);
   const glare = hazards && rng.next() < 0.35;
   if (hazards && rng.next() < 0.35) layers.push(...occludersOver(rng, plane, doc.aspect, mm, truth));
   const light: Light = {
