@@ -122,7 +122,9 @@ const STRIP_COLOURS: readonly Rgb[] = [
 /** A ticket: light card, print, and a coloured strip along one edge, flush or a millimetre inside. */
 function ticketPaint(rng: Random, doc: MarginDocument, look: PageLook): Layer['paint'] {
   const base = pagePaint(rng, look, doc.aspect);
-  const strip = jitter(rng, rng.pick(STRIP_COLOURS), 20);
+  // Saturated, or a pale wash of colour as on printed travel tickets.
+  const pale = rng.next() < 0.4 ? rng.range(0.35, 0.7) : 0;
+  const strip = jitter(rng, rng.pick(STRIP_COLOURS), 20).map((c) => c + (235 - c) * pale) as Rgb;
   const side = rng.int(0, 3);
   const gapMm = rng.next() < 0.5 ? 0 : rng.range(0.5, 2);
   const [su, sv] = shares(doc, 1);
@@ -183,7 +185,9 @@ export function marginPaint(kind: MarginKind, rng: Random, doc: MarginDocument):
  * catch the light, and a welded seam along its edge. Seen through, the document keeps its outline.
  */
 export function sleeveOver(rng: Random, plane: Plane, aspect: number, mm: number): Layer | null {
-  const margin = () => rng.range(2, 45) * mm;
+  // A snug sleeve, or a large bag reaching past the frame round a small document.
+  const reach = rng.next() < 0.45 ? rng.range(60, 250) : 45;
+  const margin = () => rng.range(2, reach) * mm;
   const [l, r, t, b] = [margin(), margin(), margin(), margin()];
   const quad = seenRectangle(
     plane,
@@ -196,7 +200,7 @@ export function sleeveOver(rng: Random, plane: Plane, aspect: number, mm: number
   if (!quad) return null;
   const tint: Rgb =
     rng.next() < 0.7 ? jitter(rng, [235, 238, 242], 10) : jitter(rng, rng.pick(COVER_COLOURS), 20);
-  const haze = rng.range(0.05, 0.3);
+  const haze = rng.range(0.05, 0.4);
   const crease = valueNoise(rng, rng.range(0.03, 0.12));
   const shine = rng.range(0.3, 0.8);
   const seam = rng.range(0.01, 0.03);
