@@ -4,7 +4,8 @@
     npx tsx bench/scanner/training-photos.ts 14000                                # bench-out/training
     npx tsx bench/scanner/training-photos.ts 6000 bench-out/training-desks desks  # light desks
     npx tsx bench/scanner/training-photos.ts 2400 bench-out/training-boards boards  # boards, glare, hands
-    /usr/bin/python3 training/train.py           # trains on all three, writes src/scanner/model/page-model.onnx
+    npx tsx bench/scanner/training-photos.ts 2500 bench-out/training-margins margins  # print near the edge, sleeves
+    /usr/bin/python3 training/train.py           # trains on all four, writes src/scanner/model/page-model.onnx
 
 The model squeezes a photo to 192 × 192 and returns, at 48 × 48, the logit of each cell being the
 page: a small encoder-decoder of plain 3 × 3 convolutions (on CPU these train and run faster than
@@ -245,7 +246,11 @@ def loss_of(outputs, masks, outline):
 
 def main():
     parser = argparse.ArgumentParser()
-    parser.add_argument("--data", nargs="+", default=["bench-out/training", "bench-out/training-desks", "bench-out/training-boards"])
+    parser.add_argument(
+        "--data",
+        nargs="+",
+        default=["bench-out/training", "bench-out/training-desks", "bench-out/training-boards", "bench-out/training-margins"],
+    )
     parser.add_argument("--out", default="src/scanner/model/page-model.onnx")
     parser.add_argument("--epochs", type=int, default=10)
     parser.add_argument("--batch", type=int, default=32)

@@ -6,15 +6,9 @@
 import { orderCorners } from '../../src/scanner/quad';
 import type { Point, Quad } from '../../src/scanner/types';
 import { projectPage, type PagePose } from './camera';
-import {
-  boardUnder,
-  COVER_COLOURS,
-  jitter,
-  occludersOver,
-  roundedCorners,
-  withGlare,
-  type Board,
-} from './desk-boards';
+import { boardUnder, jitter, occludersOver, roundedCorners, withGlare, type Board } from './desk-boards';
+import { MARGIN_KINDS, marginDocument, marginPaint, sleeveOver, type MarginKind } from './desk-margins';
+import { cardPaint, coverPaint, PAPER_COLOURS, printedBlocks } from './desk-paints';
 import { deskClutter, lightSurface, mmScale } from './desk-props';
 import { lightField, type Light } from './light';
 import { flat } from './props';
@@ -30,7 +24,7 @@ import {
   type Plane,
 } from './rich-scenes';
 import { makeSurface, type Surface } from './surfaces';
-import { pagePaint, paperWhite, valueNoise, type PageLook } from './textures';
+import { pagePaint, paperWhite, type PageLook } from './textures';
 
 export const DESK_KINDS = [
   'coloured-cover',
@@ -43,7 +37,10 @@ export const DESK_KINDS = [
 ] as const;
 /** White things on coloured boards, bags and boxes: the document is the white thing, not the board. */
 export const BOARD_KINDS = ['receipt-on-board', 'sheet-on-board', 'label-on-board'] as const;
-export type DeskKind = (typeof DESK_KINDS)[number] | (typeof BOARD_KINDS)[number];
+export type DeskKind = (typeof DESK_KINDS)[number] | (typeof BOARD_KINDS)[number] | MarginKind;
+
+const isMarginKind = (kind: DeskKind): kind is MarginKind =>
+  (MARGIN_KINDS as readonly string[]).includes(kind);
 
 interface Document {
   /** Width ÷ height. */
@@ -54,6 +51,7 @@ interface Document {
 }
 
 function documentOf(kind: DeskKind, rng: Random): Document {
+  if (isMarginKind(kind)) return marginDocument(kind, rng);
   const upright = rng.next() < 0.5;
   switch (kind) {
     case 'card': {
@@ -91,98 +89,6 @@ function documentOf(kind: DeskKind, rng: Random): Document {
         fill: [0.1, 0.42],
       };
   }
-}
-
-const PAPER_COLOURS: readonly Rgb[] = [
-  [250, 200, 210],
-  [250, 240, 160],
-  [190, 220, 245],
-  [200, 240, 200],
-  [250, 210, 160],
-  [220, 205, 240],
-  [245, 235, 210],
-];
-
-/** Dark bars of print (a title, a band of lines) over a base paint, in the document's (u, v). */
-function printedBlocks(rng: Random, count: number, base: Layer['paint']): Layer['paint'] {
-  const blocks = Array.from({ length: count }, () => {
-    const w = rng.range(0.1, 0.6);
-    const h = rng.range(0.01, 0.05);
-    return {
-      u0: rng.range(0.06, 0.94 - w),
-      v0: rng.range(0.05, 0.95 - h),
-      w,
-      h,
-      colour: rng.next() < 0.6 ? ([30, 30, 35] as Rgb) : jitter(rng, [150, 60, 50], 60),
-    };
-  });
-  return (u, v, out, x, y) => {
-    base(u, v, out, x, y);
-    for (const b of blocks) {
-      if (u < b.u0 || v < b.v0 || u > b.u0 + b.w || v > b.v0 + b.h) continue;
-      out[0] = b.colour[0];
-      out[1] = b.colour[1];
-      out[2] = b.colour[2];
-    }
-  };
-}
-
-/** A notebook or exercise-book cover: a coloured board, sometimes a band across it, a label, a title. */
-function coverPaint(rng: Random): Layer['paint'] {
-  const colour = jitter(rng, rng.pick(COVER_COLOURS), 15);
-  const mottle = valueNoise(rng, rng.range(0.03, 0.1));
-  const depth = rng.range(3, 14);
-  const band =
-    rng.next() < 0.5
-      ? {
-          v0: rng.range(0.25, 0.7),
-          h: rng.range(0.06, 0.2),
-          colour: jitter(rng, rng.pick(COVER_COLOURS), 20),
-        }
-      : null;
-  const label =
-    rng.next() < 0.4 ? { u0: rng.range(0.15, 0.4), v0: rng.range(0.1, 0.3), w: 0.4, h: 0.12 } : null;
-  const base: Layer['paint'] = (u, v, out) => {
-    let c = colour;
-    if (band && v > band.v0 && v < band.v0 + band.h) c = band.colour;
-    else if (label && u > label.u0 && u < label.u0 + label.w && v > label.v0 && v < label.v0 + label.h)
-      c = [240, 240, 235];
-    const n = mottle(u, v) * depth;
-    out[0] = c[0] + n;
-    out[1] = c[1] + n;
-    out[2] = c[2] + n;
-  };
-  return printedBlocks(rng, rng.int(1, 5), base);
-}
-
-/** An ID or bank card: a pale or bright gradient, print, often a photo, a chip or an emblem. */
-function cardPaint(rng: Random): Layer['paint'] {
-  const pale = rng.next() < 0.5;
-  const from = pale ? jitter(rng, [225, 235, 240], 15) : jitter(rng, rng.pick(COVER_COLOURS), 25);
-  const to = pale ? jitter(rng, [200, 220, 235], 20) : jitter(rng, rng.pick(COVER_COLOURS), 25);
-  const along = rng.next() < 0.5;
-  const photo =
-    rng.next() < 0.4 ? { u0: rng.range(0.6, 0.7), v0: rng.range(0.15, 0.3), w: 0.25, h: 0.45 } : null;
-  const chip = !photo && rng.next() < 0.6 ? { u0: rng.range(0.08, 0.15), v0: rng.range(0.3, 0.45) } : null;
-  const base: Layer['paint'] = (u, v, out) => {
-    const t = along ? u : v;
-    for (let c = 0; c < 3; c++) out[c] = from[c] + (to[c] - from[c]) * t;
-    if (photo && u > photo.u0 && u < photo.u0 + photo.w && v > photo.v0 && v < photo.v0 + photo.h) {
-      const face = Math.hypot(
-        (u - photo.u0 - photo.w / 2) / photo.w,
-        (v - photo.v0 - photo.h * 0.45) / photo.h,
-      );
-      const tone = face < 0.3 ? 170 : 90;
-      out[0] = tone + 20;
-      out[1] = tone;
-      out[2] = tone - 15;
-    } else if (chip && u > chip.u0 && u < chip.u0 + 0.14 && v > chip.v0 && v < chip.v0 + 0.2) {
-      out[0] = 200;
-      out[1] = 170;
-      out[2] = 90;
-    }
-  };
-  return printedBlocks(rng, rng.int(3, 8), base);
 }
 
 /** A soft darkening under a thick object, a few millimetres towards one side. */
@@ -269,6 +175,8 @@ function documentPaint(
       return pagePaint(rng, look, aspect);
     case 'label-on-board':
       return printedBlocks(rng, rng.int(1, 4), flat(paperWhite(rng)));
+    default:
+      throw new Error(`${kind} is painted by desk-margins`);
   }
 }
 
@@ -351,6 +259,10 @@ export function makeDeskScene(
     const board = boardUnder(rng, plane, doc.aspect, mm, rng.pick(BOARDS), margin);
     if (board) layers.push(board);
   }
+  if (isMarginKind(kind) && (kind === 'wide-invoice-on-board' || rng.next() < 0.4)) {
+    const board = boardUnder(rng, plane, doc.aspect, mm, rng.pick(BOARDS), [5, 150]);
+    if (board) layers.push(board);
+  }
   layers.push(...deskClutter(rng, plane, doc.aspect, mm, rng.int(0, 4)));
   const thick = kind === 'coloured-cover' || kind === 'spiral-on-light-desk' || kind === 'card';
   if (thick && rng.next() < 0.6) {
@@ -360,7 +272,9 @@ export function makeDeskScene(
   const alongTop = rng.next() < 0.5;
   const hole: Rgb = [0, 0, 0];
   desk(0, 0, hole);
-  const paint = documentPaint(kind, rng, doc.aspect, hole, alongTop);
+  const paint = isMarginKind(kind)
+    ? marginPaint(kind, rng, doc)
+    : documentPaint(kind, rng, doc.aspect, hole, alongTop);
   const shape =
     kind === 'card'
       ? roundedCorners(3.2 / (2 * doc.halfHeightMm * doc.aspect), 3.2 / (2 * doc.halfHeightMm))
@@ -369,6 +283,8 @@ export function makeDeskScene(
   layers.push({ quad: [page[0], page[1], page[2], page[3]], paint, shape });
   const spiral = kind === 'spiral-on-light-desk' || (kind === 'coloured-cover' && rng.next() < 0.4);
   if (spiral) layers.push(...spiralRings(plane, doc.aspect, alongTop, rng));
+  const sleeve = isMarginKind(kind) && rng.next() < 0.45 ? sleeveOver(rng, plane, doc.aspect, mm) : null;
+  if (sleeve) layers.push(sleeve);
   const glare = hazards && rng.next() < 0.35;
   if (hazards && rng.next() < 0.35) layers.push(...occludersOver(rng, plane, doc.aspect, mm, truth));
   const light: Light = {

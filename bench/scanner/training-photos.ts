@@ -2,7 +2,8 @@
 //   tsx bench/scanner/training-photos.ts <count> [out dir] [desks | boards]
 // `desks` renders the light-desk kinds (desk-scenes.ts) instead of the evaluation generator's;
 // `boards` white receipts, sheets and labels on coloured boards, bags and boxes, and light-desk kinds,
-// some with glare or a hand, pen or mug over the document;
+// some with glare or a hand, pen or mug over the document; `margins` banknotes, tickets with a coloured
+// strip, bordered forms and wide invoices on boards, some in see-through sleeves (desk-margins.ts);
 // writes shards of 192 × 192 RGB bytes (the whole photo squeezed to a square, as the detector feeds
 // the model) with the page's corners as shares of the photo's width and height, in parallel processes. Seeds lie
 // apart from the development and hold-out sets', so neither is ever trained on.
@@ -10,6 +11,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
+import { MARGIN_KINDS } from './desk-margins';
 import { BOARD_KINDS, DESK_KINDS, makeDeskScene, type DeskKind } from './desk-scenes';
 import { Random } from './random';
 import { renderScene } from './render';
@@ -21,8 +23,11 @@ const FIRST_SEED = 5_000_000;
 /** The light-desk photos' seeds, clear of the others' for any count below a million. */
 const FIRST_DESK_SEED = 6_000_000;
 const FIRST_BOARD_SEED = 7_000_000;
+const FIRST_MARGIN_SEED = 8_000_000;
 /** The board kinds twice as often as the light-desk ones they are drawn with. */
 const BOARD_SET: readonly DeskKind[] = [...BOARD_KINDS, ...BOARD_KINDS, ...DESK_KINDS];
+/** Wide invoices on boards twice as often as the other margin kinds, one board kind in turn beside them. */
+const MARGIN_SET: readonly DeskKind[] = [...MARGIN_KINDS, 'wide-invoice-on-board', ...BOARD_KINDS];
 /** One photo in this many shows no page at all: a desk with its clutter only. */
 const EMPTY_EVERY = 16;
 /** Kinds the model finds hardest, drawn twice as often as the others. */
@@ -35,13 +40,15 @@ const [countArg, outArg, kindsArg, shardArg, shardsArg] = process.argv.slice(2);
 const count = Number(countArg ?? 14000);
 const out = outArg ?? 'bench-out/training';
 const kinds = kindsArg ?? 'all';
-if (kinds !== 'all' && kinds !== 'desks' && kinds !== 'boards')
-  throw new Error(`kinds: all, desks or boards, not ${kinds}`);
+if (kinds !== 'all' && kinds !== 'desks' && kinds !== 'boards' && kinds !== 'margins')
+  throw new Error(`kinds: all, desks, boards or margins, not ${kinds}`);
 
 function sceneAt(index: number) {
   if (kinds === 'desks') return makeDeskScene(DESK_KINDS[index % DESK_KINDS.length], FIRST_DESK_SEED + index);
   if (kinds === 'boards')
     return makeDeskScene(BOARD_SET[index % BOARD_SET.length], FIRST_BOARD_SEED + index, true);
+  if (kinds === 'margins')
+    return makeDeskScene(MARGIN_SET[index % MARGIN_SET.length], FIRST_MARGIN_SEED + index, true);
   return makeScene(KINDS[index % KINDS.length], FIRST_SEED + index);
 }
 
