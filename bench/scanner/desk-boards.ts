@@ -107,6 +107,30 @@ function boxPaint(rng: Random): Layer['paint'] {
   };
 }
 
+/**
+ * A rectangle round the document (of width `aspect`, height 1 on its plane), each side out by its
+ * own margin in millimetres drawn from `marginMm`, turned by up to `turn` radians; null out of view.
+ */
+export function roundDocument(
+  rng: Random,
+  plane: Plane,
+  aspect: number,
+  mm: number,
+  marginMm: readonly [number, number],
+  turn: number,
+): Quad | null {
+  const margin = () => rng.range(marginMm[0], marginMm[1]) * mm;
+  const [l, r, t, b] = [margin(), margin(), margin(), margin()];
+  return seenRectangle(
+    plane,
+    (r - l) / 2,
+    (b - t) / 2,
+    aspect + (l + r) / 2,
+    1 + (t + b) / 2,
+    rng.range(-turn, turn),
+  );
+}
+
 /** The board, bag or box under a document, larger than it by a margin of the given millimetres. */
 export function boardUnder(
   rng: Random,
@@ -116,16 +140,7 @@ export function boardUnder(
   board: Board,
   marginMm: readonly [number, number] = [8, 180],
 ): Layer | null {
-  const margin = () => rng.range(marginMm[0], marginMm[1]) * mm;
-  const [l, r, t, b] = [margin(), margin(), margin(), margin()];
-  const quad = seenRectangle(
-    plane,
-    (r - l) / 2,
-    (b - t) / 2,
-    aspect + (l + r) / 2,
-    1 + (t + b) / 2,
-    rng.range(-0.1, 0.1),
-  );
+  const quad = roundDocument(rng, plane, aspect, mm, marginMm, 0.1);
   if (!quad) return null;
   const paint =
     board === 'dark'

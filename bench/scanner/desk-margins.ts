@@ -4,10 +4,10 @@
 // over a document. The page is the paper with its thin margin or strip, never the printed frame
 // inside it nor the sleeve round it.
 import { orderCorners } from '../../src/scanner/quad';
-import { COVER_COLOURS, jitter } from './desk-boards';
+import { COVER_COLOURS, jitter, roundDocument } from './desk-boards';
 import { Random } from './random';
 import type { Layer, Rgb } from './render';
-import { seenRectangle, withBoxes, type Plane } from './rich-scenes';
+import { withBoxes, type Plane } from './rich-scenes';
 import { hashNoise, pagePaint, paperWhite, valueNoise, type PageLook } from './textures';
 
 export const MARGIN_KINDS = [
@@ -187,16 +187,7 @@ export function marginPaint(kind: MarginKind, rng: Random, doc: MarginDocument):
 export function sleeveOver(rng: Random, plane: Plane, aspect: number, mm: number): Layer | null {
   // A snug sleeve, or a large bag reaching past the frame round a small document.
   const reach = rng.next() < 0.45 ? rng.range(60, 250) : 45;
-  const margin = () => rng.range(2, reach) * mm;
-  const [l, r, t, b] = [margin(), margin(), margin(), margin()];
-  const quad = seenRectangle(
-    plane,
-    (r - l) / 2,
-    (b - t) / 2,
-    aspect + (l + r) / 2,
-    1 + (t + b) / 2,
-    rng.range(-0.08, 0.08),
-  );
+  const quad = roundDocument(rng, plane, aspect, mm, [2, reach], 0.08);
   if (!quad) return null;
   const tint: Rgb =
     rng.next() < 0.7 ? jitter(rng, [235, 238, 242], 10) : jitter(rng, rng.pick(COVER_COLOURS), 20);

@@ -28,3 +28,13 @@ export function flatPhoto(desk: Rgb, sheets: { quad: Quad; colour: Rgb }[], seed
     () => random.next(),
   );
 }
+
+/** A tilted page in a 960 × 720 photo, and the paper and desk colours the stage tests draw it in. */
+export const PAGE: Quad = [
+  [212, 131],
+  [702, 158],
+  [731, 598],
+  [188, 571],
+];
+export const white: Rgb = [232, 230, 226];
+export const grey: Rgb = [96, 100, 104];

@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Rgb } from '../../../bench/scanner/render';
 import { followSides } from '../../../src/scanner/follow-sides';
 import type { Point, Quad } from '../../../src/scanner/types';
-import { flatPhoto } from './flat-photo';
+import { flatPhoto, grey, PAGE, white } from './flat-photo';
 
 const SEED = 900_300;
 /** A mask cell of a 960-pixel photo, in pixels. */
 const CELL = 20;
-
-const PAGE: Quad = [
-  [212, 131],
-  [702, 158],
-  [731, 598],
-  [188, 571],
-];
-const white: Rgb = [232, 230, 226];
-const grey: Rgb = [96, 100, 104];
 
 /** The point `by` pixels from a towards b. */
 const towards = (a: Point, b: Point, by: number): Point => {

@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Rgb } from '../../../bench/scanner/render';
 import { traceOutline, type PageMask } from '../../../src/scanner/mask-outline';
 import { refineQuad } from '../../../src/scanner/refine';
 import { refineInTwoPasses } from '../../../src/scanner/refine-two-pass';
 import type { Point, Quad } from '../../../src/scanner/types';
-import { flatPhoto } from './flat-photo';
+import { flatPhoto, grey, PAGE, white } from './flat-photo';
 
 const SEED = 900_400;
 // 960 × 720 photo, 48 cells: a cell is 20 × 15 px; the search reaches as find-page sets it.
 const CELL = 20;
 const [REACH, SHIFT, WIDE_REACH, WIDE_SHIFT] = [0.5 * CELL, CELL, 2 * CELL, 4 * CELL];
-
-const PAGE: Quad = [
-  [212, 131],
-  [702, 158],
-  [731, 598],
-  [188, 571],
-];
-const white: Rgb = [232, 230, 226];
-const grey: Rgb = [96, 100, 104];
 
 /** A confident mask of the cells whose centres lie inside the quad. */
 function maskOf(quad: Quad): PageMask {

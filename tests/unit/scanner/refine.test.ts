@@ -5,17 +5,11 @@ import type { Rgb } from '../../../bench/scanner/render';
 import { decodeImage } from '../../../src/scanner/cli/decode';
 import { refineQuad } from '../../../src/scanner/refine';
 import type { Point, Quad } from '../../../src/scanner/types';
-import { flatPhoto } from './flat-photo';
+import { flatPhoto, grey, PAGE, white } from './flat-photo';
 
 // Seeds far from the training photos' (5 000 000 on) and from the evaluation sets'.
 const SEED = 900_000;
 
-const PAGE: Quad = [
-  [212, 131],
-  [702, 158],
-  [731, 598],
-  [188, 571],
-];
 const cornerErrors = (found: Quad, truth: Quad) =>
   found.map((p, k) => Math.hypot(p[0] - truth[k][0], p[1] - truth[k][1]));
 const shifted = (quad: Quad, rng: Random, by: number) =>
@@ -32,8 +26,6 @@ describe('refineQuad', () => {
   });
 
   // A white page on a grey desk; beside one side, things that draw edges the page does not have.
-  const white: Rgb = [232, 230, 226];
-  const grey: Rgb = [96, 100, 104];
   it.each([
     // The lower part of the right side lies on a second white sheet whose own edge runs 9 px further out.
     [
