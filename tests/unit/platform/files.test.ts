@@ -11,7 +11,10 @@ import { RecordingLog } from '../fakes/log';
 import { filesContract, type FilesHarness } from './files_contract';
 
 const roots: string[] = [];
-afterEach(() => {
+const opened: LayeredFiles[] = [];
+afterEach(async () => {
+  // A metadata write still under way would put a file back into the folder being removed.
+  await Promise.all(opened.splice(0).map((files) => files.flush()));
   for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
 });
 
@@ -21,7 +24,11 @@ const dir = (root: string) => `/${root}/case-${++caseNumber}`;
 function nodeHarness(): FilesHarness {
   const root = mkdtempSync(join(tmpdir(), 'pagora-files-'));
   roots.push(root);
-  const make = () => new LayeredFiles(new NodeFileStore(root), createSystemClock(), new RecordingLog());
+  const make = () => {
+    const files = new LayeredFiles(new NodeFileStore(root), createSystemClock(), new RecordingLog());
+    opened.push(files);
+    return files;
+  };
   const files = make();
   return {
     files,
