@@ -108,18 +108,23 @@ describe('WebThumbnails', () => {
     downscale.mockImplementationOnce(
       () => new Promise<Uint8Array>((resolve) => (finish = () => resolve(new Uint8Array([1])))),
     );
+    const { store, readBlob } = storeOf(files);
+    const cacheLookups = vi.fn(readBlob);
     const one = new WebThumbnails({
       files,
-      ...storeOf(files),
+      store,
+      readBlob: cacheLookups,
       downscale,
       log: new RecordingLog(),
       parallelism: 1,
     });
     await files.seed('/documents/q.jpg', new Uint8Array([7]), { modified: 1 });
+    // The page takes the only slot first; the second request then looks in the cache and queues.
     const busy = one.url('/documents/page.jpg');
+    await vi.waitFor(() => expect(downscale).toHaveBeenCalledTimes(1));
     const abort = new AbortController();
     const queued = one.url('/documents/q.jpg', abort.signal);
-    await vi.waitFor(() => expect(downscale).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(cacheLookups).toHaveBeenCalledTimes(2));
     abort.abort();
     await expect(queued).rejects.toThrow(/no longer wanted/);
     finish();
