@@ -54,6 +54,9 @@ export function edgeSupport(image: RgbaImage, a: Point, b: Point, gap: number): 
   return total / PLACES;
 }
 
+/** Reused by `changeAcross`, which runs a few hundred times per frame. */
+const insideScratch = [0, 0, 0];
+
 /**
  * The colour change across a line at p, into `out`: the colour at p + normal minus that at
  * p − normal (`normal` already scaled to the gap), and the colour at p + normal into `beyond`.
@@ -66,7 +69,7 @@ export function changeAcross(
   out: number[],
   beyond: number[],
 ): boolean {
-  const inside = [0, 0, 0];
+  const inside = insideScratch;
   if (!colourNear(image, p[0] + normal[0], p[1] + normal[1], beyond)) return false;
   if (!colourNear(image, p[0] - normal[0], p[1] - normal[1], inside)) return false;
   for (let c = 0; c < 3; c++) out[c] = beyond[c] - inside[c];

@@ -86,7 +86,7 @@ function runPast(image: RgbaImage, from: Point, to: Point, centre: Point, gap: n
  * both of them end, each corner along its own side. `cell` is a mask cell in pixels.
  */
 export function followSides(image: RgbaImage, quad: Quad, cell: number): Quad {
-  const out = [...quad] as Point[];
+  const out: Point[] = [...quad];
   const centre: Point = [
     (quad[0][0] + quad[1][0] + quad[2][0] + quad[3][0]) / 4,
     (quad[0][1] + quad[1][1] + quad[2][1] + quad[3][1]) / 4,
@@ -105,5 +105,5 @@ export function followSides(image: RgbaImage, quad: Quad, cell: number): Quad {
     out[k] = [start[0] + ((start[0] - before[0]) / a) * runA, start[1] + ((start[1] - before[1]) / a) * runA];
     out[(k + 1) % 4] = [end[0] + ((end[0] - after[0]) / b) * runB, end[1] + ((end[1] - after[1]) / b) * runB];
   }
-  return out as unknown as Quad;
+  return [out[0], out[1], out[2], out[3]];
 }
