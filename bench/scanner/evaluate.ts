@@ -2,7 +2,8 @@
 //   tsx bench/scanner/evaluate.ts                  runs findPage (model and refinement) on every image;
 //                                                  PAGE_MODEL=off scores the edge detector alone
 //   tsx bench/scanner/evaluate.ts results.jsonl    scores outlines from another detector (detect CLI format)
-//   add --worst to list the weakest images; SCANNER_SET=holdout scores the hold-out set
+//   add --worst to list the weakest images; SCANNER_SET=holdout scores the hold-out set;
+//   --files=<part of a path> scores only the images whose path holds it (e.g. --files=real/batch2/)
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { decodeImage } from '../../src/scanner/cli/decode';
@@ -127,14 +128,14 @@ async function detectAll(entries: readonly TruthEntry[]): Promise<Timed> {
 }
 
 /** One child process per category: the whole set takes as long as its slowest category. */
-async function detectInParallel(categories: readonly string[]): Promise<Timed> {
+async function detectInParallel(categories: readonly string[], filter: readonly string[]): Promise<Timed> {
   const parts = await Promise.all(
     categories.map(
       (category) =>
         new Promise<Timed>((done, fail) => {
           const child = spawn(
             process.execPath,
-            [...process.execArgv, process.argv[1], `--only=${category}`],
+            [...process.execArgv, process.argv[1], `--only=${category}`, ...filter],
             {
               stdio: ['ignore', 'pipe', 'inherit'],
             },
@@ -155,7 +156,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const worst = args.includes('--worst');
   const only = args.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   const resultsFile = args.find((a) => !a.startsWith('--'));
-  const truth = readTruth();
+  const filter = args.filter((a) => a.startsWith('--files='));
+  const part = filter[0]?.slice('--files='.length);
+  const truth = readTruth().filter((t) => part === undefined || t.file.includes(part));
   if (only) {
     process.stdout.write(JSON.stringify(await detectAll(truth.filter((t) => t.category === only))));
   } else if (resultsFile) {
@@ -167,7 +170,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     summarise(`outlines from ${resultsFile}`, scored);
     if (worst) printWorst(scored);
   } else {
-    const { scored, totalMs } = await detectInParallel([...new Set(truth.map((t) => t.category))]);
+    const { scored, totalMs } = await detectInParallel([...new Set(truth.map((t) => t.category))], filter);
     summarise(`findPage on ${SET_DIR}`, scored);
     console.log(`mean detection time ${(totalMs / truth.length).toFixed(1)} ms (categories in parallel)`);
     if (worst) printWorst(scored);

@@ -7,7 +7,7 @@
 // would be scored as if it were the whole one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { decodeImage } from '../../src/scanner/cli/decode';
 import type { TruthEntry } from './truth';
 
@@ -87,7 +87,9 @@ if (problems.length > 0) {
 
 mkdirSync(OUT, { recursive: true });
 const truth: TruthEntry[] = photos.map((photo) => {
+  // A name may hold a folder: later batches keep their own (batch2/…), to be scored apart.
   const file = join(OUT, photo.name);
+  mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, files.get(photo.name) as Buffer);
   return { file, category: photo.category, corners: photo.corners };
 });
