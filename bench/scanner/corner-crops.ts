@@ -47,7 +47,7 @@ for (const entry of entries) {
     const [col, row] = TILE_PLACES[k];
     const ox = col * (TILE + 4);
     const oy = row * (TILE + 4);
-    const put = (tx: number, ty: number, rgb: readonly number[]) => {
+    const put = (tx: number, ty: number, rgb: ArrayLike<number>) => {
       if (tx < 0 || ty < 0 || tx >= TILE || ty >= TILE) return;
       png.data.set([rgb[0], rgb[1], rgb[2], 255], ((oy + ty) * png.width + ox + tx) * 4);
     };
