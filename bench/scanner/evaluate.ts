@@ -2,9 +2,10 @@
 //   tsx bench/scanner/evaluate.ts                  runs findPage (model and refinement) on every image;
 //                                                  PAGE_MODEL=off scores the edge detector alone
 //   tsx bench/scanner/evaluate.ts results.jsonl    scores outlines from another detector (detect CLI format)
-//   add --worst to list the weakest images; SCANNER_SET=holdout scores the hold-out set
+//   add --worst to list the weakest images; SCANNER_SET=holdout scores the hold-out set;
+//   --aspect lists where each proportion more than 1 % off goes wrong; --save=results.jsonl keeps the outlines
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { decodeImage } from '../../src/scanner/cli/decode';
 import { pageModelFiles } from '../../src/scanner/cli/model-files';
 import { findPage } from '../../src/scanner/find-page';
@@ -12,6 +13,7 @@ import { loadPageModel, type PageModel } from '../../src/scanner/page-model';
 import { frameQuad, orderCorners, quadIoU } from '../../src/scanner/quad';
 import type { Point, Quad } from '../../src/scanner/types';
 import { warpSize } from '../../src/scanner/warp';
+import { printAspectSources } from './aspect-sources';
 import { readTruth, SET_DIR, type TruthEntry } from './truth';
 
 export interface Scored {
@@ -19,6 +21,10 @@ export interface Scored {
   iou: number;
   frameIoU: number;
   found: boolean;
+  /** The outline found, and the photo's size. */
+  corners: Quad | null;
+  width: number;
+  height: number;
   /** |found ÷ true − 1| of the straightened page's short ÷ long side, where the truth knows it. */
   aspectError?: number;
   /** The same from the true corners: what the proportion estimate misses with a perfect outline. */
@@ -49,6 +55,9 @@ export function score(
     iou,
     frameIoU: quadIoU(frameQuad(width, height), truth),
     found: found !== null,
+    corners: found,
+    width,
+    height,
     aspectError,
     trueAspectError,
   };
@@ -153,6 +162,8 @@ async function detectInParallel(categories: readonly string[]): Promise<Timed> {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const worst = args.includes('--worst');
+  const aspectSources = args.includes('--aspect');
+  const save = args.find((a) => a.startsWith('--save='))?.slice('--save='.length);
   const only = args.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   const resultsFile = args.find((a) => !a.startsWith('--'));
   const truth = readTruth();
@@ -166,12 +177,23 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     });
     summarise(`outlines from ${resultsFile}`, scored);
     if (worst) printWorst(scored);
+    if (aspectSources) printAspectSources(scored);
   } else {
     const { scored, totalMs } = await detectInParallel([...new Set(truth.map((t) => t.category))]);
     summarise(`findPage on ${SET_DIR}`, scored);
     console.log(`mean detection time ${(totalMs / truth.length).toFixed(1)} ms (categories in parallel)`);
+    if (save) saveResults(save, scored);
     if (worst) printWorst(scored);
+    if (aspectSources) printAspectSources(scored);
   }
+}
+
+/** The outlines found, in the detect CLI's form, so they can be scored again without detecting. */
+function saveResults(file: string, scored: readonly Scored[]): void {
+  writeFileSync(
+    file,
+    scored.map((s) => JSON.stringify({ file: s.entry.file, corners: s.corners })).join('\n') + '\n',
+  );
 }
 
 function printWorst(scored: readonly Scored[]): void {

@@ -157,25 +157,44 @@ function likelyFocal2(sides: Sides, nudged: readonly Sides[]): number {
   return Math.exp(a + b);
 }
 
+/** Homogeneous points about the principal point, in diagonals so the terms are of one scale (TL, TR, BL, BR). */
+function viewPoints(corners: Quad, frame: Frame): Vec3[] {
+  const cx = frame.width / 2;
+  const cy = frame.height / 2;
+  const diagonal = Math.hypot(frame.width, frame.height);
+  return [corners[0], corners[1], corners[3], corners[2]].map((p): Vec3 => [
+    (p[0] - cx) / diagonal,
+    (p[1] - cy) / diagonal,
+    1,
+  ]);
+}
+
+/** What the view says of the page: its width ÷ height, and the focal length (diagonals) it was read through. */
+export interface PageView {
+  readonly aspect: number;
+  /** Null where the proportion is the sides' means: no focal length was used. */
+  readonly focal: number | null;
+}
+
+/** Width ÷ height of the rectangle seen as `corners` through a lens of `focal` diagonals. */
+export function aspectThrough(corners: Quad, frame: Frame, focal: number): number {
+  const sides = sideDirections(viewPoints(corners, frame));
+  if (!sides) return edgeMeanAspect(corners);
+  const f2 = focal * focal;
+  return Math.sqrt(length2(sides[0], f2) / length2(sides[1], f2));
+}
+
 /**
  * Width ÷ height of the real rectangle whose perspective image is `corners` (TL, TR, BR, BL),
  * from the homography and the focal length the same outline was most likely seen through, the
  * principal point being the photo's centre. Where the outline cannot be the view of a rectangle
  * (corners in a line, crossed sides), the means of opposite sides.
  */
-export function pageAspect(corners: Quad, frame: Frame): number {
-  const cx = frame.width / 2;
-  const cy = frame.height / 2;
-  const diagonal = Math.hypot(frame.width, frame.height);
-  // Homogeneous points about the principal point, in diagonals so the terms are of one scale.
-  const points = [corners[0], corners[1], corners[3], corners[2]].map((p): Vec3 => [
-    (p[0] - cx) / diagonal,
-    (p[1] - cy) / diagonal,
-    1,
-  ]);
+export function pageView(corners: Quad, frame: Frame): PageView {
+  const points = viewPoints(corners, frame);
   const sides = sideDirections(points);
-  if (!sides) return edgeMeanAspect(corners);
-  const shift = CORNER_SPREAD / diagonal;
+  if (!sides) return { aspect: edgeMeanAspect(corners), focal: null };
+  const shift = CORNER_SPREAD / Math.hypot(frame.width, frame.height);
   const nudged: Sides[] = [];
   for (let i = 0; i < 8; i++) {
     const moved = points.map((p, j): Vec3 =>
@@ -186,5 +205,24 @@ export function pageAspect(corners: Quad, frame: Frame): number {
   }
   const f2 = likelyFocal2(sides, nudged);
   const aspect = Math.sqrt(length2(sides[0], f2) / length2(sides[1], f2));
-  return Number.isFinite(aspect) && aspect > 0 ? aspect : edgeMeanAspect(corners);
+  return Number.isFinite(aspect) && aspect > 0
+    ? { aspect, focal: Math.sqrt(f2) }
+    : { aspect: edgeMeanAspect(corners), focal: null };
+}
+
+/** Width ÷ height of the rectangle seen as `corners`: {@link pageView}'s proportion. */
+export function pageAspect(corners: Quad, frame: Frame): number {
+  return pageView(corners, frame).aspect;
+}
+
+/**
+ * The focal length (diagonals) at which the sides of `corners` meet square on the page, or null
+ * where no single one does (a pair of sides parallel in the photo, or no rectangle's view).
+ */
+export function squareFocal(corners: Quad, frame: Frame): number | null {
+  const sides = sideDirections(viewPoints(corners, frame));
+  if (!sides) return null;
+  const t = angleOf(sides);
+  const f2 = -t.inner / t.innerAxis;
+  return f2 > 0 && Number.isFinite(f2) ? Math.sqrt(f2) : null;
 }
