@@ -32,6 +32,14 @@ const GOLDEN_STEPS = 16;
  * pixel, about two spreads): the noise a focal length read from the view must stand out from.
  */
 const CORNER_SPREAD = 0.5;
+/**
+ * A page is photographed leaning up to 40° or so from facing the camera: a focal length that
+ * would have it lean more than 45° is the less likely the further past (one standard deviation
+ * per 10°). A side an object pulled a cell off can make the sides converge as only a long lens
+ * and a page seen almost edge-on would; this keeps such an outline near the main camera's lens.
+ */
+const STEEPEST_LEAN = 45;
+const LEAN_FALLOFF = 10;
 
 type Vec3 = [number, number, number];
 type Sides = readonly [Vec3, Vec3];
@@ -100,6 +108,22 @@ function cosine(t: Angle, f2: number): number {
   );
 }
 
+/** The parts of the page's normal that do not depend on the focal length: along the axis, and across it. */
+interface Lean {
+  readonly axis: number;
+  readonly across: number;
+}
+
+function leanOf([a, d]: Sides): Lean {
+  return {
+    axis: Math.abs(a[0] * d[1] - a[1] * d[0]),
+    across: Math.hypot(a[1] * d[2] - a[2] * d[1], a[2] * d[0] - a[0] * d[2]),
+  };
+}
+
+/** Degrees the page leans from facing the camera, seen through focal² `f2`: the longer the lens, the more. */
+const leanThrough = (t: Lean, f2: number) => (Math.atan2(Math.sqrt(f2) * t.across, t.axis) * 180) / Math.PI;
+
 /**
  * The focal length (squared, in diagonals) the outline was most likely seen through. The page's
  * sides meet at right angles: the view's vote is how far from square each focal length leaves
@@ -108,11 +132,14 @@ function cosine(t: Angle, f2: number): number {
  * is: near the main camera's mostly, anywhere in the range sometimes. Where both vanishing points
  * pin the focal length the view decides; where a pair of sides is near parallel in the photo, or
  * the page is seen almost straight on, the main camera's does. The view's vote is a Cauchy one,
- * so an outline a few pixels off cannot outvote the main camera by far.
+ * so an outline a few pixels off cannot outvote the main camera by far; and a focal length that
+ * would have the page lean further than a page is photographed is held back (the longer the
+ * lens the sides are read through, the more the page leans).
  */
 function likelyFocal2(sides: Sides, nudged: readonly Sides[]): number {
   const seen = angleOf(sides);
   const moved = nudged.map(angleOf);
+  const lean = leanOf(sides);
   const typical = Math.log(TYPICAL_FOCAL);
   // Densities over the logarithm of the focal length.
   const mainCamera = 1 / (FOCAL_SPREAD * Math.sqrt(2 * Math.PI));
@@ -124,7 +151,8 @@ function likelyFocal2(sides: Sides, nudged: readonly Sides[]): number {
     for (const n of moved) variance += (cosine(n, f2) - c) ** 2;
     const z = (logFocal - typical) / FOCAL_SPREAD;
     const likelihood = (1 - OTHER_LENS) * mainCamera * Math.exp((-z * z) / 2) + OTHER_LENS * anyLens;
-    return Math.log1p((c * c) / variance) - 2 * Math.log(likelihood);
+    const steep = Math.max(0, leanThrough(lean, f2) - STEEPEST_LEAN) / LEAN_FALLOFF;
+    return Math.log1p((c * c) / variance) - 2 * Math.log(likelihood) + steep * steep;
   };
   const low = Math.log(SHORTEST_FOCAL);
   const high = Math.log(LONGEST_FOCAL);
@@ -213,6 +241,12 @@ export function pageView(corners: Quad, frame: Frame): PageView {
 /** Width ÷ height of the rectangle seen as `corners`: {@link pageView}'s proportion. */
 export function pageAspect(corners: Quad, frame: Frame): number {
   return pageView(corners, frame).aspect;
+}
+
+/** Degrees the page leans from facing the camera, seen as `corners` through `focal` diagonals. */
+export function leanSeen(corners: Quad, frame: Frame, focal: number): number | null {
+  const sides = sideDirections(viewPoints(corners, frame));
+  return sides && leanThrough(leanOf(sides), focal * focal);
 }
 
 /**
