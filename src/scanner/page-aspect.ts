@@ -243,12 +243,6 @@ export function pageAspect(corners: Quad, frame: Frame): number {
   return pageView(corners, frame).aspect;
 }
 
-/** Degrees the page leans from facing the camera, seen as `corners` through `focal` diagonals. */
-export function leanSeen(corners: Quad, frame: Frame, focal: number): number | null {
-  const sides = sideDirections(viewPoints(corners, frame));
-  return sides && leanThrough(leanOf(sides), focal * focal);
-}
-
 /**
  * The focal length (diagonals) at which the sides of `corners` meet square on the page, or null
  * where no single one does (a pair of sides parallel in the photo, or no rectangle's view).
