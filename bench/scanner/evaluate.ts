@@ -4,8 +4,9 @@
 //   tsx bench/scanner/evaluate.ts results.jsonl    scores outlines from another detector (detect CLI format)
 //   add --worst to list the weakest images; SCANNER_SET=holdout scores the hold-out set;
 //   --files=<part of a path> scores only the images whose path holds it (e.g. --files=real/batch2/)
+//   --aspect lists where each proportion more than 1 % off goes wrong; --save=results.jsonl keeps the outlines
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { decodeImage } from '../../src/scanner/cli/decode';
 import { pageModelFiles } from '../../src/scanner/cli/model-files';
 import { findPage } from '../../src/scanner/find-page';
@@ -13,6 +14,7 @@ import { loadPageModel, type PageModel } from '../../src/scanner/page-model';
 import { frameQuad, orderCorners, quadIoU } from '../../src/scanner/quad';
 import type { Point, Quad } from '../../src/scanner/types';
 import { warpSize } from '../../src/scanner/warp';
+import { printAspectSources } from './aspect-sources';
 import { readTruth, SET_DIR, type TruthEntry } from './truth';
 
 export interface Scored {
@@ -20,6 +22,10 @@ export interface Scored {
   iou: number;
   frameIoU: number;
   found: boolean;
+  /** The outline found, and the photo's size. */
+  corners: Quad | null;
+  width: number;
+  height: number;
   /** |found ÷ true − 1| of the straightened page's short ÷ long side, where the truth knows it. */
   aspectError?: number;
   /** The same from the true corners: what the proportion estimate misses with a perfect outline. */
@@ -50,6 +56,9 @@ export function score(
     iou,
     frameIoU: quadIoU(frameQuad(width, height), truth),
     found: found !== null,
+    corners: found,
+    width,
+    height,
     aspectError,
     trueAspectError,
   };
@@ -154,6 +163,8 @@ async function detectInParallel(categories: readonly string[], filter: readonly 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const worst = args.includes('--worst');
+  const aspectSources = args.includes('--aspect');
+  const save = args.find((a) => a.startsWith('--save='))?.slice('--save='.length);
   const only = args.find((a) => a.startsWith('--only='))?.slice('--only='.length);
   const resultsFile = args.find((a) => !a.startsWith('--'));
   const filter = args.filter((a) => a.startsWith('--files='));
@@ -169,12 +180,23 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     });
     summarise(`outlines from ${resultsFile}`, scored);
     if (worst) printWorst(scored);
+    if (aspectSources) printAspectSources(scored);
   } else {
     const { scored, totalMs } = await detectInParallel([...new Set(truth.map((t) => t.category))], filter);
     summarise(`findPage on ${SET_DIR}`, scored);
     console.log(`mean detection time ${(totalMs / truth.length).toFixed(1)} ms (categories in parallel)`);
+    if (save) saveResults(save, scored);
     if (worst) printWorst(scored);
+    if (aspectSources) printAspectSources(scored);
   }
+}
+
+/** The outlines found, in the detect CLI's form, so they can be scored again without detecting. */
+function saveResults(file: string, scored: readonly Scored[]): void {
+  writeFileSync(
+    file,
+    scored.map((s) => JSON.stringify({ file: s.entry.file, corners: s.corners })).join('\n') + '\n',
+  );
 }
 
 function printWorst(scored: readonly Scored[]): void {

@@ -32,6 +32,14 @@ const GOLDEN_STEPS = 16;
  * pixel, about two spreads): the noise a focal length read from the view must stand out from.
  */
 const CORNER_SPREAD = 0.5;
+/**
+ * A page is photographed leaning up to 40° or so from facing the camera: a focal length that
+ * would have it lean more than 45° is the less likely the further past (one standard deviation
+ * per 10°). A side an object pulled a cell off can make the sides converge as only a long lens
+ * and a page seen almost edge-on would; this keeps such an outline near the main camera's lens.
+ */
+const STEEPEST_LEAN = 45;
+const LEAN_FALLOFF = 10;
 
 type Vec3 = [number, number, number];
 type Sides = readonly [Vec3, Vec3];
@@ -100,6 +108,22 @@ function cosine(t: Angle, f2: number): number {
   );
 }
 
+/** The parts of the page's normal that do not depend on the focal length: along the axis, and across it. */
+interface Lean {
+  readonly axis: number;
+  readonly across: number;
+}
+
+function leanOf([a, d]: Sides): Lean {
+  return {
+    axis: Math.abs(a[0] * d[1] - a[1] * d[0]),
+    across: Math.hypot(a[1] * d[2] - a[2] * d[1], a[2] * d[0] - a[0] * d[2]),
+  };
+}
+
+/** Degrees the page leans from facing the camera, seen through focal² `f2`: the longer the lens, the more. */
+const leanThrough = (t: Lean, f2: number) => (Math.atan2(Math.sqrt(f2) * t.across, t.axis) * 180) / Math.PI;
+
 /**
  * The focal length (squared, in diagonals) the outline was most likely seen through. The page's
  * sides meet at right angles: the view's vote is how far from square each focal length leaves
@@ -108,11 +132,14 @@ function cosine(t: Angle, f2: number): number {
  * is: near the main camera's mostly, anywhere in the range sometimes. Where both vanishing points
  * pin the focal length the view decides; where a pair of sides is near parallel in the photo, or
  * the page is seen almost straight on, the main camera's does. The view's vote is a Cauchy one,
- * so an outline a few pixels off cannot outvote the main camera by far.
+ * so an outline a few pixels off cannot outvote the main camera by far; and a focal length that
+ * would have the page lean further than a page is photographed is held back (the longer the
+ * lens the sides are read through, the more the page leans).
  */
 function likelyFocal2(sides: Sides, nudged: readonly Sides[]): number {
   const seen = angleOf(sides);
   const moved = nudged.map(angleOf);
+  const lean = leanOf(sides);
   const typical = Math.log(TYPICAL_FOCAL);
   // Densities over the logarithm of the focal length.
   const mainCamera = 1 / (FOCAL_SPREAD * Math.sqrt(2 * Math.PI));
@@ -124,7 +151,8 @@ function likelyFocal2(sides: Sides, nudged: readonly Sides[]): number {
     for (const n of moved) variance += (cosine(n, f2) - c) ** 2;
     const z = (logFocal - typical) / FOCAL_SPREAD;
     const likelihood = (1 - OTHER_LENS) * mainCamera * Math.exp((-z * z) / 2) + OTHER_LENS * anyLens;
-    return Math.log1p((c * c) / variance) - 2 * Math.log(likelihood);
+    const steep = Math.max(0, leanThrough(lean, f2) - STEEPEST_LEAN) / LEAN_FALLOFF;
+    return Math.log1p((c * c) / variance) - 2 * Math.log(likelihood) + steep * steep;
   };
   const low = Math.log(SHORTEST_FOCAL);
   const high = Math.log(LONGEST_FOCAL);
@@ -157,25 +185,44 @@ function likelyFocal2(sides: Sides, nudged: readonly Sides[]): number {
   return Math.exp(a + b);
 }
 
+/** Homogeneous points about the principal point, in diagonals so the terms are of one scale (TL, TR, BL, BR). */
+function viewPoints(corners: Quad, frame: Frame): Vec3[] {
+  const cx = frame.width / 2;
+  const cy = frame.height / 2;
+  const diagonal = Math.hypot(frame.width, frame.height);
+  return [corners[0], corners[1], corners[3], corners[2]].map((p): Vec3 => [
+    (p[0] - cx) / diagonal,
+    (p[1] - cy) / diagonal,
+    1,
+  ]);
+}
+
+/** What the view says of the page: its width ÷ height, and the focal length (diagonals) it was read through. */
+export interface PageView {
+  readonly aspect: number;
+  /** Null where the proportion is the sides' means: no focal length was used. */
+  readonly focal: number | null;
+}
+
+/** Width ÷ height of the rectangle seen as `corners` through a lens of `focal` diagonals. */
+export function aspectThrough(corners: Quad, frame: Frame, focal: number): number {
+  const sides = sideDirections(viewPoints(corners, frame));
+  if (!sides) return edgeMeanAspect(corners);
+  const f2 = focal * focal;
+  return Math.sqrt(length2(sides[0], f2) / length2(sides[1], f2));
+}
+
 /**
  * Width ÷ height of the real rectangle whose perspective image is `corners` (TL, TR, BR, BL),
  * from the homography and the focal length the same outline was most likely seen through, the
  * principal point being the photo's centre. Where the outline cannot be the view of a rectangle
  * (corners in a line, crossed sides), the means of opposite sides.
  */
-export function pageAspect(corners: Quad, frame: Frame): number {
-  const cx = frame.width / 2;
-  const cy = frame.height / 2;
-  const diagonal = Math.hypot(frame.width, frame.height);
-  // Homogeneous points about the principal point, in diagonals so the terms are of one scale.
-  const points = [corners[0], corners[1], corners[3], corners[2]].map((p): Vec3 => [
-    (p[0] - cx) / diagonal,
-    (p[1] - cy) / diagonal,
-    1,
-  ]);
+export function pageView(corners: Quad, frame: Frame): PageView {
+  const points = viewPoints(corners, frame);
   const sides = sideDirections(points);
-  if (!sides) return edgeMeanAspect(corners);
-  const shift = CORNER_SPREAD / diagonal;
+  if (!sides) return { aspect: edgeMeanAspect(corners), focal: null };
+  const shift = CORNER_SPREAD / Math.hypot(frame.width, frame.height);
   const nudged: Sides[] = [];
   for (let i = 0; i < 8; i++) {
     const moved = points.map((p, j): Vec3 =>
@@ -186,5 +233,24 @@ export function pageAspect(corners: Quad, frame: Frame): number {
   }
   const f2 = likelyFocal2(sides, nudged);
   const aspect = Math.sqrt(length2(sides[0], f2) / length2(sides[1], f2));
-  return Number.isFinite(aspect) && aspect > 0 ? aspect : edgeMeanAspect(corners);
+  return Number.isFinite(aspect) && aspect > 0
+    ? { aspect, focal: Math.sqrt(f2) }
+    : { aspect: edgeMeanAspect(corners), focal: null };
+}
+
+/** Width ÷ height of the rectangle seen as `corners`: {@link pageView}'s proportion. */
+export function pageAspect(corners: Quad, frame: Frame): number {
+  return pageView(corners, frame).aspect;
+}
+
+/**
+ * The focal length (diagonals) at which the sides of `corners` meet square on the page, or null
+ * where no single one does (a pair of sides parallel in the photo, or no rectangle's view).
+ */
+export function squareFocal(corners: Quad, frame: Frame): number | null {
+  const sides = sideDirections(viewPoints(corners, frame));
+  if (!sides) return null;
+  const t = angleOf(sides);
+  const f2 = -t.inner / t.innerAxis;
+  return f2 > 0 && Number.isFinite(f2) ? Math.sqrt(f2) : null;
 }

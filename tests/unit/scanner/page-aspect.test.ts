@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { projectPage, type PagePose } from '../../../bench/scanner/camera';
 import { Random } from '../../../bench/scanner/random';
-import { pageAspect } from '../../../src/scanner/page-aspect';
+import { pageAspect, pageView } from '../../../src/scanner/page-aspect';
 import { orderCorners } from '../../../src/scanner/quad';
 import type { Quad } from '../../../src/scanner/types';
 import { warpSize } from '../../../src/scanner/warp';
@@ -115,6 +115,25 @@ describe('pageAspect', () => {
     const [tl, tr, br, bl] = corners;
     const misplaced: Quad = [tl, tr, br, [bl[0] - 40, bl[1] + 1]];
     expect(error(view, misplaced, frame)).toBeLessThan(0.04);
+  });
+
+  it('does not read a side pulled a cell off by an object as a long lens and a page seen edge-on', () => {
+    // A Letter page leaning 24° through a 0.55-diagonal lens; an object over its bottom-left
+    // corner pulled the bottom side 50 px off. Read as they stand, the sides meet square only
+    // through a 2.3-diagonal lens with the page leaning 60°, which made it 48 % too narrow.
+    const frame = { width: 1600, height: 1200 };
+    const truth: Quad = [
+      [500.1, 303.0],
+      [1091.0, 282.8],
+      [1153.4, 1174.1],
+      [351.5, 1128.1],
+    ];
+    const found: Quad = [truth[0], truth[1], [1152.5, 1159.5], [342.0, 1180.1]];
+    const view = pageView(found, frame);
+    expect(view.focal).toBeLessThan(1);
+    expect(Math.abs(shortOverLong(view.aspect) / LETTER - 1)).toBeLessThan(0.06);
+    // The outline as it should be still gives the page's own proportion.
+    expect(Math.abs(shortOverLong(pageAspect(truth, frame)) / LETTER - 1)).toBeLessThan(0.01);
   });
 
   it('recovers the proportions within 1 % through phone lenses at tilts up to 40°, off centre, turned any way', () => {
