@@ -50,11 +50,12 @@ class PageNet(nn.Module):
         self.up3 = conv(w4 + w3, w3)
         self.up2 = conv(w3 + w2, w2)
         self.head = nn.Conv2d(w2, 1, 1)
-        # Training only, not exported: where the page's border runs and where its corners lie, meant to
-        # teach the shared maps the line between the page and a sheet touching it.
+        # Where the page's border runs and where its corners lie: they teach the shared maps the line
+        # between the page and a sheet touching it. The border map is exported, the corner map is not.
         self.outline = nn.Conv2d(w2, 2, 1)
 
-    def forward(self, x):
+    def features(self, x):
+        """The shared 48 × 48 maps every head reads."""
         s1 = self.down1(x)
         s2 = self.down2(s1)
         s3 = self.down3(s2)
@@ -63,19 +64,28 @@ class PageNet(nn.Module):
         up = lambda t: F.interpolate(t, scale_factor=2.0, mode="bilinear", align_corners=False)
         d = self.up4(torch.cat([up(s5), s4], 1))
         d = self.up3(torch.cat([up(d), s3], 1))
-        d = self.up2(torch.cat([up(d), s2], 1))
+        return self.up2(torch.cat([up(d), s2], 1))
+
+    def forward(self, x):
+        d = self.features(x)
         return self.head(d), self.outline(d)
 
 
 class ExportedNet(nn.Module):
-    """The page mask alone, as the scanner runs it."""
+    """The page mask and the page's border map (logits both), as the scanner runs them."""
 
     def __init__(self, net):
         super().__init__()
         self.net = net
+        # The border half of the outline head alone, so the corner map is neither stored nor computed.
+        self.border = nn.Conv2d(net.outline.in_channels, 1, 1)
+        with torch.no_grad():
+            self.border.weight.copy_(net.outline.weight[:1])
+            self.border.bias.copy_(net.outline.bias[:1])
 
     def forward(self, x):
-        return self.net(x)[0]
+        d = self.net.features(x)
+        return self.net.head(d), self.border(d)
 
 
 def load(data_dirs):
@@ -273,7 +283,8 @@ def main():
     check_masks = page_mask(torch.from_numpy(corners[check_idx]), torch.from_numpy(present[check_idx]), OUTPUT)
 
     model = PageNet()
-    exported = sum(p.numel() for p in model.parameters()) - sum(p.numel() for p in model.outline.parameters())
+    # The corner map's weights are all of the outline head's not exported.
+    exported = sum(p.numel() for p in model.parameters()) - model.outline.weight[1].numel() - 1
     print(f"{exported} parameters exported", flush=True)
     optimiser = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
     steps = args.epochs * (len(train_idx) // args.batch)
@@ -317,7 +328,7 @@ def main():
         torch.zeros(1, 3, INPUT, INPUT),
         args.out,
         input_names=["photo"],
-        output_names=["page"],
+        output_names=["page", "border"],
         opset_version=13,
         do_constant_folding=True,
     )
