@@ -26,8 +26,12 @@ INPUT = 192
 OUTPUT = 48
 # Window corners pulled inwards by up to this share of the window: the slant of the reframing.
 SLANT = 0.12
-# Weight of the training-only border and corner maps in the loss.
+# Weight of the border and corner maps in the loss.
 OUTLINE_WEIGHT = 0.3
+# Border and corner cells are rare: weighed up this much so the maps do not learn to say "none".
+RARE = 8.0
+# The training photos (bench/scanner/training-photos.ts).
+DATA = ["bench-out/training", "bench-out/training-desks", "bench-out/training-boards", "bench-out/training-margins"]
 
 
 def conv(cin, cout, stride=1):
@@ -248,19 +252,14 @@ def loss_of(outputs, masks, outline):
     inter = (p * masks).sum((1, 2, 3))
     union = p.sum((1, 2, 3)) + masks.sum((1, 2, 3))
     dice = 1 - (2 * inter + 1) / (union + 1)
-    # Border and corner cells are rare: weighed up so the maps do not learn to say "none".
-    rare = torch.full((1, 2, 1, 1), 8.0)
+    rare = torch.full((1, 2, 1, 1), RARE)
     aux = F.binary_cross_entropy_with_logits(outline_logits, outline, pos_weight=rare)
     return bce + 0.5 * dice.mean() + OUTLINE_WEIGHT * aux
 
 
 def main():
     parser = argparse.ArgumentParser()
-    parser.add_argument(
-        "--data",
-        nargs="+",
-        default=["bench-out/training", "bench-out/training-desks", "bench-out/training-boards", "bench-out/training-margins"],
-    )
+    parser.add_argument("--data", nargs="+", default=DATA)
     parser.add_argument("--out", default="src/scanner/model/page-model.onnx")
     parser.add_argument("--epochs", type=int, default=10)
     parser.add_argument("--batch", type=int, default=32)
