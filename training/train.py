@@ -26,12 +26,8 @@ INPUT = 192
 OUTPUT = 48
 # Window corners pulled inwards by up to this share of the window: the slant of the reframing.
 SLANT = 0.12
-# Weight of the border and corner maps in the loss.
+# Weight of the training-only border and corner maps in the loss.
 OUTLINE_WEIGHT = 0.3
-# Border and corner cells are rare: weighed up this much so the maps do not learn to say "none".
-RARE = 8.0
-# The training photos (bench/scanner/training-photos.ts).
-DATA = ["bench-out/training", "bench-out/training-desks", "bench-out/training-boards", "bench-out/training-margins"]
 
 
 def conv(cin, cout, stride=1):
@@ -54,12 +50,11 @@ class PageNet(nn.Module):
         self.up3 = conv(w4 + w3, w3)
         self.up2 = conv(w3 + w2, w2)
         self.head = nn.Conv2d(w2, 1, 1)
-        # Where the page's border runs and where its corners lie: they teach the shared maps the line
-        # between the page and a sheet touching it. The border map is exported, the corner map is not.
+        # Training only, not exported: where the page's border runs and where its corners lie, meant to
+        # teach the shared maps the line between the page and a sheet touching it.
         self.outline = nn.Conv2d(w2, 2, 1)
 
-    def features(self, x):
-        """The shared 48 × 48 maps every head reads."""
+    def forward(self, x):
         s1 = self.down1(x)
         s2 = self.down2(s1)
         s3 = self.down3(s2)
@@ -68,28 +63,19 @@ class PageNet(nn.Module):
         up = lambda t: F.interpolate(t, scale_factor=2.0, mode="bilinear", align_corners=False)
         d = self.up4(torch.cat([up(s5), s4], 1))
         d = self.up3(torch.cat([up(d), s3], 1))
-        return self.up2(torch.cat([up(d), s2], 1))
-
-    def forward(self, x):
-        d = self.features(x)
+        d = self.up2(torch.cat([up(d), s2], 1))
         return self.head(d), self.outline(d)
 
 
 class ExportedNet(nn.Module):
-    """The page mask and the page's border map (logits both), as the scanner runs them."""
+    """The page mask alone, as the scanner runs it."""
 
     def __init__(self, net):
         super().__init__()
         self.net = net
-        # The border half of the outline head alone, so the corner map is neither stored nor computed.
-        self.border = nn.Conv2d(net.outline.in_channels, 1, 1)
-        with torch.no_grad():
-            self.border.weight.copy_(net.outline.weight[:1])
-            self.border.bias.copy_(net.outline.bias[:1])
 
     def forward(self, x):
-        d = self.net.features(x)
-        return self.net.head(d), self.border(d)
+        return self.net(x)[0]
 
 
 def load(data_dirs):
@@ -252,14 +238,19 @@ def loss_of(outputs, masks, outline):
     inter = (p * masks).sum((1, 2, 3))
     union = p.sum((1, 2, 3)) + masks.sum((1, 2, 3))
     dice = 1 - (2 * inter + 1) / (union + 1)
-    rare = torch.full((1, 2, 1, 1), RARE)
+    # Border and corner cells are rare: weighed up so the maps do not learn to say "none".
+    rare = torch.full((1, 2, 1, 1), 8.0)
     aux = F.binary_cross_entropy_with_logits(outline_logits, outline, pos_weight=rare)
     return bce + 0.5 * dice.mean() + OUTLINE_WEIGHT * aux
 
 
 def main():
     parser = argparse.ArgumentParser()
-    parser.add_argument("--data", nargs="+", default=DATA)
+    parser.add_argument(
+        "--data",
+        nargs="+",
+        default=["bench-out/training", "bench-out/training-desks", "bench-out/training-boards", "bench-out/training-margins"],
+    )
     parser.add_argument("--out", default="src/scanner/model/page-model.onnx")
     parser.add_argument("--epochs", type=int, default=10)
     parser.add_argument("--batch", type=int, default=32)
@@ -282,8 +273,7 @@ def main():
     check_masks = page_mask(torch.from_numpy(corners[check_idx]), torch.from_numpy(present[check_idx]), OUTPUT)
 
     model = PageNet()
-    # The corner map's weights are all of the outline head's not exported.
-    exported = sum(p.numel() for p in model.parameters()) - model.outline.weight[1].numel() - 1
+    exported = sum(p.numel() for p in model.parameters()) - sum(p.numel() for p in model.outline.parameters())
     print(f"{exported} parameters exported", flush=True)
     optimiser = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
     steps = args.epochs * (len(train_idx) // args.batch)
@@ -327,7 +317,7 @@ def main():
         torch.zeros(1, 3, INPUT, INPUT),
         args.out,
         input_names=["photo"],
-        output_names=["page", "border"],
+        output_names=["page"],
         opset_version=13,
         do_constant_folding=True,
     )

@@ -18,93 +18,40 @@ const CORNER_TURN = (50 * Math.PI) / 180;
 /** A refitted corner further than this (cells) from the hull's has run along nearly parallel sides. */
 const MAX_REFIT_SHIFT = 3;
 
-/**
- * A page's probability per cell, row by row, `size` × `size`, over the squeezed photo; `border`,
- * where the model gives it, the probability that the page's own border runs through each cell.
- */
+/** A page's probability per cell, row by row, `size` × `size`, over the squeezed photo. */
 export interface PageMask {
   readonly size: number;
   readonly probability: Float32Array;
-  readonly border?: Float32Array;
 }
 
-/** A confident cell the border map is surer of than this is cut out of the region... */
-const BORDER_CUT = 0.5;
-/**
- * ...and a part the cut leaves smaller than this share of the mask is no sheet of its own (a
- * corner's tip the border pinches off): it goes back to the part beside it.
- */
-const MIN_PART = 0.006;
-
-/** Labels each 4-connected group of unlabelled cells that pass `take` as a new part. */
-function labelParts(size: number, take: (i: number) => boolean, label: Int32Array, areas: number[]): void {
+/** The largest 4-connected group of cells over one half, or null. */
+function largestRegion(mask: PageMask): Uint8Array | null {
+  const { size, probability } = mask;
+  const label = new Int32Array(size * size).fill(-1);
   const stack: number[] = [];
+  let best = -1;
+  let bestArea = 0;
   for (let start = 0; start < size * size; start++) {
-    if (label[start] !== -1 || !take(start)) continue;
-    const part = areas.length;
+    if (label[start] !== -1 || probability[start] <= 0.5) continue;
     let area = 0;
     stack.push(start);
-    label[start] = part;
+    label[start] = start;
     while (stack.length > 0) {
       const i = stack.pop()!;
       area++;
       const x = i % size;
       const neighbours = [x > 0 ? i - 1 : -1, x < size - 1 ? i + 1 : -1, i - size, i + size];
       for (const j of neighbours) {
-        if (j < 0 || j >= size * size || label[j] !== -1 || !take(j)) continue;
-        label[j] = part;
+        if (j < 0 || j >= size * size || label[j] !== -1 || probability[j] <= 0.5) continue;
+        label[j] = start;
         stack.push(j);
       }
     }
-    areas.push(area);
-  }
-}
-
-/** Unlabelled cells that pass `take` join the part that reaches them first, all parts growing at once. */
-function growParts(size: number, take: (i: number) => boolean, label: Int32Array, areas: number[]): void {
-  const queue = new Int32Array(size * size);
-  let tail = 0;
-  for (let i = 0; i < label.length; i++) if (label[i] !== -1) queue[tail++] = i;
-  for (let head = 0; head < tail; head++) {
-    const i = queue[head];
-    const x = i % size;
-    const neighbours = [x > 0 ? i - 1 : -1, x < size - 1 ? i + 1 : -1, i - size, i + size];
-    for (const j of neighbours) {
-      if (j < 0 || j >= size * size || label[j] !== -1 || !take(j)) continue;
-      label[j] = label[i];
-      areas[label[i]]++;
-      queue[tail++] = j;
-    }
-  }
-}
-
-/**
- * The largest 4-connected group of cells over one half, or null. Where the border map runs through
- * that half (the page meets a sheet touching it), the region is cut along it first, and the cut
- * cells then go back to the part nearest them, so a page alone keeps all its cells.
- */
-function largestRegion(mask: PageMask): Uint8Array | null {
-  const { size, probability, border } = mask;
-  const confident = (i: number) => probability[i] > 0.5;
-  const label = new Int32Array(size * size).fill(-1);
-  const areas: number[] = [];
-  if (border) {
-    labelParts(size, (i) => confident(i) && border[i] <= BORDER_CUT, label, areas);
-    for (let i = 0; i < label.length; i++)
-      if (label[i] !== -1 && areas[label[i]] < MIN_PART * size * size) label[i] = -1;
-    for (let part = 0; part < areas.length; part++) if (areas[part] < MIN_PART * size * size) areas[part] = 0;
-    growParts(size, confident, label, areas);
-  }
-  // Without a border map all of it; with one, what no part reached (a strip that is all border).
-  labelParts(size, confident, label, areas);
-  let best = -1;
-  let bestArea = 0;
-  areas.forEach((area, part) => {
     if (area > bestArea) {
       bestArea = area;
-      best = part;
+      best = start;
     }
-  });
+  }
   if (best < 0 || bestArea < MIN_AREA * size * size) return null;
   const region = new Uint8Array(size * size);
   let sure = 0;
@@ -206,13 +153,11 @@ function reduceToQuad(hull: Point[], size: number): Point[] | null {
 
 /** Where the page's edge crosses between a cell inside and a neighbour outside, to a fraction of a cell. */
 function borderPoints(mask: PageMask, region: Uint8Array): Point[] {
-  const { size, probability, border } = mask;
+  const { size, probability } = mask;
   const points: Point[] = [];
   const crossing = (i: number, j: number) => {
     const a = probability[i];
     const b = probability[j];
-    // A confident neighbour was cut off along the border map: the border runs where it peaks.
-    if (border && b > 0.5) return border[i] + border[j] > 0 ? border[j] / (border[i] + border[j]) : 0.5;
     return a === b ? 0.5 : Math.min(1, Math.max(0, (a - 0.5) / (a - b)));
   };
   for (let y = 0; y < size; y++) {

@@ -8,7 +8,7 @@ export const MODEL_INPUT = 192;
 /** Side of the page mask the model returns. */
 export const MODEL_OUTPUT = 48;
 
-/** The trained network that tells, cell by cell, where the page is and where its border runs. */
+/** The trained network that tells, cell by cell, where the page is. */
 export interface PageModel {
   pageMask(image: RgbaImage): Promise<PageMask>;
 }
@@ -34,9 +34,7 @@ export async function loadPageModel(files: PageModelFiles): Promise<PageModel> {
   }
   const session = await ort.InferenceSession.create(files.model, { executionProviders: ['wasm'] });
   const [input] = session.inputNames;
-  const [page] = session.outputNames;
-  // Models before the border map was exported give the mask alone.
-  const border = session.outputNames.includes('border') ? 'border' : undefined;
+  const [output] = session.outputNames;
   return {
     async pageMask(image) {
       const tensor = new ort.Tensor('float32', modelInput(image, MODEL_INPUT), [
@@ -46,17 +44,12 @@ export async function loadPageModel(files: PageModelFiles): Promise<PageModel> {
         MODEL_INPUT,
       ]);
       const result = await session.run({ [input]: tensor });
+      const logits = result[output].data as Float32Array;
+      const probability = new Float32Array(logits.length);
+      for (let i = 0; i < logits.length; i++) probability[i] = 1 / (1 + Math.exp(-logits[i]));
       tensor.dispose();
-      const probabilities = (name: string) => {
-        const logits = result[name].data as Float32Array;
-        const probability = new Float32Array(logits.length);
-        for (let i = 0; i < logits.length; i++) probability[i] = 1 / (1 + Math.exp(-logits[i]));
-        result[name].dispose();
-        return probability;
-      };
-      const probability = probabilities(page);
-      if (!border) return { size: MODEL_OUTPUT, probability };
-      return { size: MODEL_OUTPUT, probability, border: probabilities(border) };
+      result[output].dispose();
+      return { size: MODEL_OUTPUT, probability };
     },
   };
 }

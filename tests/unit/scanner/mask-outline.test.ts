@@ -5,33 +5,23 @@ import type { Point, Quad } from '../../../src/scanner/types';
 
 const SIZE = 96;
 
-/** Distance (cells) of a cell's centre inside the quad's nearest side; negative outside. */
-function depthInside(quad: readonly Point[], x: number, y: number): number {
-  let d = Infinity;
-  for (let k = 0; k < 4; k++) {
-    const p = quad[k];
-    const q = quad[(k + 1) % 4];
-    const length = Math.hypot(q[0] - p[0], q[1] - p[1]);
-    d = Math.min(d, ((q[0] - p[0]) * (y + 0.5 - p[1]) - (q[1] - p[1]) * (x + 0.5 - p[0])) / length);
-  }
-  return d;
-}
-
-/** A map of `value` per cell, row by row. */
-function mapOf(value: (x: number, y: number) => number): Float32Array {
-  const map = new Float32Array(SIZE * SIZE);
-  for (let y = 0; y < SIZE; y++) for (let x = 0; x < SIZE; x++) map[y * SIZE + x] = value(x, y);
-  return map;
-}
-
 /** A soft mask of the quad (corners in cells), as a trained model gives: about a cell of blur. */
 function maskOf(quad: readonly Point[], sure = 0.98): PageMask {
-  return { size: SIZE, probability: mapOf((x, y) => sure / (1 + Math.exp(-2.5 * depthInside(quad, x, y)))) };
+  const probability = new Float32Array(SIZE * SIZE);
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      let d = Infinity;
+      for (let k = 0; k < 4; k++) {
+        const p = quad[k];
+        const q = quad[(k + 1) % 4];
+        const length = Math.hypot(q[0] - p[0], q[1] - p[1]);
+        d = Math.min(d, ((q[0] - p[0]) * (y + 0.5 - p[1]) - (q[1] - p[1]) * (x + 0.5 - p[0])) / length);
+      }
+      probability[y * SIZE + x] = sure / (1 + Math.exp(-2.5 * d));
+    }
+  }
+  return { size: SIZE, probability };
 }
-
-/** A border map of the quad's outline, about a cell wide, as the model gives next to its mask. */
-const borderOf = (quad: readonly Point[]) =>
-  mapOf((x, y) => 0.95 * Math.exp(-2 * depthInside(quad, x, y) ** 2));
 
 /**
  * The mask with the page's corner k rounded off to a circle of `radius` cells, as a trained model
@@ -106,37 +96,6 @@ describe('maskOutline', () => {
     expect(worstCornerError(orderCorners(found!), [page[0], page[1], [96, 96], leavesBottom])).toBeLessThan(
       0.75,
     );
-  });
-
-  describe('with a border map', () => {
-    const page: Point[] = [
-      [20.3, 14.8],
-      [61.6, 20.1],
-      [56.2, 83.5],
-      [14.9, 76.4],
-    ];
-
-    it('cuts a sheet touching the page off along the border', () => {
-      // The sheet lies partly under the page's right side; the mask covers both as one region.
-      const sheet: Point[] = [
-        [50.2, 30.5],
-        [90.4, 26.3],
-        [92.1, 70.8],
-        [52.6, 74.2],
-      ];
-      const under = maskOf(sheet).probability;
-      const both = maskOf(page).probability.map((p, i) => Math.max(p, under[i]));
-      const found = maskOutline({ size: SIZE, probability: both, border: borderOf(page) });
-      expect(found).not.toBeNull();
-      expect(worstCornerError(found!, page)).toBeLessThan(0.5);
-    });
-
-    it('leaves a page with no sheet beside it as it was', () => {
-      const alone = maskOf(page);
-      const found = maskOutline({ ...alone, border: borderOf(page) });
-      expect(found).toEqual(maskOutline(alone));
-      expect(worstCornerError(found!, page)).toBeLessThan(0.35);
-    });
   });
 
   it('sees no page in an empty mask, a small blob or a doubtful one', () => {
