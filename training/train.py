@@ -5,7 +5,12 @@
     npx tsx bench/scanner/training-photos.ts 6000 bench-out/training-desks desks  # light desks
     npx tsx bench/scanner/training-photos.ts 2400 bench-out/training-boards boards  # boards, glare, hands
     npx tsx bench/scanner/training-photos.ts 2500 bench-out/training-margins margins  # print near the edge, sleeves
-    /usr/bin/python3 training/train.py           # trains on all four, writes src/scanner/model/page-model.onnx
+    npx tsx bench/scanner/training-photos.ts 2500 bench-out/training-close close    # close-up sparse sheets
+    /usr/bin/python3 training/train.py --out bench-out/models/first.onnx   # 10 epochs on the first four sets
+    /usr/bin/python3 training/train.py --start-from bench-out/models/first.onnx --epochs 2 --lr 6e-4 --data \
+        <the four sets> bench-out/training-boards bench-out/training-margins bench-out/training-close
+    # the second run carries on from the first and writes src/scanner/model/page-model.onnx (the README
+    # gives it whole)
 
 The model squeezes a photo to 192 × 192 and returns, at 48 × 48, the logit of each cell being the
 page: a small encoder-decoder of plain 3 × 3 convolutions (on CPU these train and run faster than
