@@ -5,7 +5,12 @@
     npx tsx bench/scanner/training-photos.ts 6000 bench-out/training-desks desks  # light desks
     npx tsx bench/scanner/training-photos.ts 2400 bench-out/training-boards boards  # boards, glare, hands
     npx tsx bench/scanner/training-photos.ts 2500 bench-out/training-margins margins  # print near the edge, sleeves
-    /usr/bin/python3 training/train.py           # trains on all four, writes src/scanner/model/page-model.onnx
+    npx tsx bench/scanner/training-photos.ts 2500 bench-out/training-close close    # close-up sparse sheets
+    /usr/bin/python3 training/train.py --out bench-out/models/first.onnx   # 10 epochs on the first four sets
+    /usr/bin/python3 training/train.py --start-from bench-out/models/first.onnx --epochs 2 --lr 6e-4 --data \
+        <the four sets> bench-out/training-boards bench-out/training-margins bench-out/training-close
+    # the second run carries on from the first and writes src/scanner/model/page-model.onnx (the README
+    # gives it whole)
 
 The model squeezes a photo to 192 × 192 and returns, at 48 × 48, the logit of each cell being the
 page: a small encoder-decoder of plain 3 × 3 convolutions (on CPU these train and run faster than
@@ -244,6 +249,37 @@ def loss_of(outputs, masks, outline):
     return bce + 0.5 * dice.mean() + OUTLINE_WEIGHT * aux
 
 
+def start_from(model, path):
+    """Takes the weights of an exported model: batch norm was folded into its convolutions, so
+    each norm starts as the identity plus the folded bias, and stays frozen (see frozen_norms)."""
+    import onnx
+    from onnx import numpy_helper
+
+    graph = onnx.load(path).graph
+    tensors = {t.name: torch.from_numpy(numpy_helper.to_array(t).copy()) for t in graph.initializer}
+    convs = [n for n in graph.node if n.op_type == "Conv"]
+    blocks = [m for m in model.modules() if isinstance(m, nn.Sequential) and isinstance(m[0], nn.Conv2d)]
+    if len(convs) != len(blocks) + 1:
+        raise SystemExit(f"{path} has {len(convs)} convolutions, the network {len(blocks) + 1}")
+    with torch.no_grad():
+        for node, block in zip(convs, blocks):
+            block[0].weight.copy_(tensors[node.input[1]])
+            norm = block[1]
+            norm.weight.fill_(1)
+            norm.bias.copy_(tensors[node.input[2]])
+            norm.running_mean.zero_()
+            norm.running_var.fill_(1 - norm.eps)
+        model.head.weight.copy_(tensors[convs[-1].input[1]])
+        model.head.bias.copy_(tensors[convs[-1].input[2]])
+
+
+def frozen_norms(model):
+    """Batch norm keeps its statistics while a model started from exported weights trains on."""
+    for m in model.modules():
+        if isinstance(m, nn.BatchNorm2d):
+            m.eval()
+
+
 def main():
     parser = argparse.ArgumentParser()
     parser.add_argument(
@@ -252,6 +288,7 @@ def main():
         default=["bench-out/training", "bench-out/training-desks", "bench-out/training-boards", "bench-out/training-margins"],
     )
     parser.add_argument("--out", default="src/scanner/model/page-model.onnx")
+    parser.add_argument("--start-from", help="an exported model whose weights the training carries on from")
     parser.add_argument("--epochs", type=int, default=10)
     parser.add_argument("--batch", type=int, default=32)
     parser.add_argument("--lr", type=float, default=3e-3)
@@ -273,6 +310,8 @@ def main():
     check_masks = page_mask(torch.from_numpy(corners[check_idx]), torch.from_numpy(present[check_idx]), OUTPUT)
 
     model = PageNet()
+    if args.start_from:
+        start_from(model, args.start_from)
     exported = sum(p.numel() for p in model.parameters()) - sum(p.numel() for p in model.outline.parameters())
     print(f"{exported} parameters exported", flush=True)
     optimiser = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
@@ -281,6 +320,8 @@ def main():
     step = 0
     for epoch in range(args.epochs):
         model.train()
+        if args.start_from:
+            frozen_norms(model)
         start = time.time()
         total = 0.0
         perm = rng.permutation(train_idx)

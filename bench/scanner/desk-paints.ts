@@ -96,3 +96,62 @@ export function cardPaint(rng: Random): Layer['paint'] {
   };
   return printedBlocks(rng, rng.int(3, 8), base);
 }
+
+/**
+ * A sheet with little on it: a few handwritten lines anywhere, sometimes a hand-drawn box round
+ * some of them, or nothing at all. On real photos a large sheet like this, with no print to go by,
+ * was not taken for a page.
+ */
+export function sparsePaint(rng: Random, paper: Rgb): Layer['paint'] {
+  const ink: Rgb =
+    rng.next() < 0.5
+      ? [rng.range(10, 50), rng.range(10, 50), rng.range(20, 60)]
+      : [rng.range(20, 60), rng.range(30, 70), rng.range(110, 170)];
+  const height = rng.range(0.02, 0.06);
+  const lines = Array.from({ length: rng.next() < 0.25 ? 0 : rng.int(1, 6) }, () => {
+    const u0 = rng.range(0.05, 0.6);
+    return {
+      u0,
+      u1: u0 + rng.range(0.1, 0.9 - u0),
+      v0: rng.range(0.05, 0.92),
+      freq: rng.range(60, 160),
+      phase: rng.range(0, 2 * Math.PI),
+    };
+  });
+  const box =
+    lines.length > 0 && rng.next() < 0.35
+      ? { u0: rng.range(0.05, 0.5), v0: rng.range(0.05, 0.6), u1: 0, v1: 0 }
+      : null;
+  if (box) {
+    box.u1 = box.u0 + rng.range(0.25, 0.45);
+    box.v1 = box.v0 + rng.range(0.15, 0.35);
+  }
+  const stroke = rng.range(0.0015, 0.004);
+  const shade = valueNoise(rng, rng.range(0.2, 0.6));
+  const onStroke = (u: number, v: number) => {
+    for (const l of lines) {
+      if (u < l.u0 || u > l.u1 || v < l.v0 || v > l.v0 + height) continue;
+      const path =
+        l.v0 + height * (0.5 + 0.45 * Math.sin(u * l.freq + l.phase) * Math.sin(u * l.freq * 0.37));
+      if (Math.abs(v - path) < stroke) return true;
+    }
+    if (!box || u < box.u0 - stroke || u > box.u1 + stroke || v < box.v0 - stroke || v > box.v1 + stroke)
+      return false;
+    return (
+      Math.min(Math.abs(u - box.u0), Math.abs(u - box.u1), Math.abs(v - box.v0), Math.abs(v - box.v1)) <
+      stroke
+    );
+  };
+  return (u, v, out) => {
+    if (onStroke(u, v)) {
+      out[0] = ink[0];
+      out[1] = ink[1];
+      out[2] = ink[2];
+      return;
+    }
+    const n = shade(u, v) * 4;
+    out[0] = paper[0] + n;
+    out[1] = paper[1] + n;
+    out[2] = paper[2] + n;
+  };
+}

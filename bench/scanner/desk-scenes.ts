@@ -8,7 +8,7 @@ import type { Point, Quad } from '../../src/scanner/types';
 import { projectPage, type PagePose } from './camera';
 import { boardUnder, jitter, occludersOver, roundedCorners, withGlare, type Board } from './desk-boards';
 import { MARGIN_KINDS, marginDocument, marginPaint, sleeveOver, type MarginKind } from './desk-margins';
-import { cardPaint, coverPaint, PAPER_COLOURS, printedBlocks } from './desk-paints';
+import { cardPaint, coverPaint, PAPER_COLOURS, printedBlocks, sparsePaint } from './desk-paints';
 import { deskClutter, lightSurface, mmScale } from './desk-props';
 import { lightField, type Light } from './light';
 import { flat } from './props';
@@ -37,7 +37,10 @@ export const DESK_KINDS = [
 ] as const;
 /** White things on coloured boards, bags and boxes: the document is the white thing, not the board. */
 export const BOARD_KINDS = ['receipt-on-board', 'sheet-on-board', 'label-on-board'] as const;
-export type DeskKind = (typeof DESK_KINDS)[number] | (typeof BOARD_KINDS)[number] | MarginKind;
+/** A large sheet with little on it, close up, on wood, dark tables, cloth or a board. */
+export const CLOSE_SHEET = 'close-sparse-sheet';
+export type DeskKind =
+  (typeof DESK_KINDS)[number] | (typeof BOARD_KINDS)[number] | MarginKind | typeof CLOSE_SHEET;
 
 const isMarginKind = (kind: DeskKind): kind is MarginKind =>
   (MARGIN_KINDS as readonly string[]).includes(kind);
@@ -82,6 +85,10 @@ function documentOf(kind: DeskKind, rng: Random): Document {
       };
     case 'sheet-on-light-table':
       return { aspect: rng.pick([0.707, 0.773]), halfHeightMm: 148.5, fill: [0.05, 0.3] };
+    case CLOSE_SHEET: {
+      const aspect = rng.pick([0.707, 0.773, 0.707, 0.75]);
+      return { aspect: rng.next() < 0.7 ? aspect : 1 / aspect, halfHeightMm: 148.5, fill: [0.4, 0.85] };
+    }
     default:
       return {
         aspect: rng.pick([0.707, 0.75, 0.773, 0.68]),
@@ -175,6 +182,8 @@ function documentPaint(
       return pagePaint(rng, look, aspect);
     case 'label-on-board':
       return printedBlocks(rng, rng.int(1, 4), flat(paperWhite(rng)));
+    case CLOSE_SHEET:
+      return sparsePaint(rng, paperWhite(rng));
     default:
       throw new Error(`${kind} is painted by desk-margins`);
   }
@@ -194,7 +203,7 @@ export function makeDeskScene(
 ): { scene: Scene; truth: Quad; jpegQuality: number; aspect: number } {
   const rng = new Random(seed);
   const twelve = rng.next() < 0.2;
-  const [w, h] = rng.pick<readonly [number, number]>(
+  let [w, h] = rng.pick<readonly [number, number]>(
     twelve
       ? ([
           [4000, 3000],
@@ -208,12 +217,16 @@ export function makeDeskScene(
         ] as const),
   );
   const doc = documentOf(kind, rng);
+  // Close up, the phone is held the way the sheet lies, mostly.
+  if (kind === CLOSE_SHEET && doc.aspect < 1 !== w < h && rng.next() < 0.85) [w, h] = [h, w];
   const mm = mmScale(doc.halfHeightMm);
-  const tilt = rng.range(0, 0.65);
+  // A sheet shot close up is shot from nearly above, or it would not fill the frame.
+  const close = kind === CLOSE_SHEET;
+  const tilt = rng.range(0, close ? 0.35 : 0.65);
   const direction = rng.range(0, 2 * Math.PI);
   let pose: PagePose = {
     aspect: doc.aspect,
-    rotation: rng.next() < 0.25 ? rng.range(0, 2 * Math.PI) : rng.range(-0.45, 0.45),
+    rotation: rng.next() < 0.25 ? rng.range(0, 2 * Math.PI) : rng.range(-0.45, 0.45) * (close ? 0.4 : 1),
     pitch: tilt * Math.cos(direction),
     yaw: tilt * Math.sin(direction),
     fill: rng.range(doc.fill[0], doc.fill[1]),
@@ -230,7 +243,12 @@ export function makeDeskScene(
   }
   const plane = planeOf(doc.aspect, page);
   const truth = orderCorners(page);
-  const desk = mmScaled(lightSurface(rng), mm);
+  const desk = mmScaled(
+    kind === CLOSE_SHEET && rng.next() < 0.6
+      ? makeSurface(rng, rng.pick(['wood', 'wood', 'dark', 'plain', 'carpet', 'matt-green'] as const))
+      : lightSurface(rng),
+    mm,
+  );
   const layers: Layer[] = [];
   let background = onPlane(plane, desk);
   const table = kind === 'sheet-on-light-table' || rng.next() < 0.45;
@@ -254,7 +272,7 @@ export function makeDeskScene(
     const box = boardUnder(rng, plane, doc.aspect, mm, 'dark');
     if (box) layers.push(box);
   }
-  if ((BOARD_KINDS as readonly string[]).includes(kind)) {
+  if ((BOARD_KINDS as readonly string[]).includes(kind) || (kind === CLOSE_SHEET && rng.next() < 0.25)) {
     const margin: [number, number] = kind === 'label-on-board' ? [10, 120] : [8, 150];
     const board = boardUnder(rng, plane, doc.aspect, mm, rng.pick(BOARDS), margin);
     if (board) layers.push(board);
@@ -265,7 +283,8 @@ export function makeDeskScene(
   }
   layers.push(...deskClutter(rng, plane, doc.aspect, mm, rng.int(0, 4)));
   const thick = kind === 'coloured-cover' || kind === 'spiral-on-light-desk' || kind === 'card';
-  if (thick && rng.next() < 0.6) {
+  // A sheet's raised or curled edge casts a soft shadow too.
+  if ((thick && rng.next() < 0.6) || (kind === CLOSE_SHEET && rng.next() < 0.5)) {
     const shadow = contactShadow(plane, doc.aspect, mm, rng, 1);
     if (shadow) layers.push(shadow);
   }

@@ -1,9 +1,10 @@
 // Renders the page model's training photos (training/train.py learns from them):
-//   tsx bench/scanner/training-photos.ts <count> [out dir] [desks | boards]
+//   tsx bench/scanner/training-photos.ts <count> [out dir] [desks | boards | margins | close]
 // `desks` renders the light-desk kinds (desk-scenes.ts) instead of the evaluation generator's;
 // `boards` white receipts, sheets and labels on coloured boards, bags and boxes, and light-desk kinds,
 // some with glare or a hand, pen or mug over the document; `margins` banknotes, tickets with a coloured
 // strip, bordered forms and wide invoices on boards, some in see-through sleeves (desk-margins.ts);
+// `close` large sheets with little on them, close up, on wood, dark tables, cloth or boards;
 // writes shards of 192 × 192 RGB bytes (the whole photo squeezed to a square, as the detector feeds
 // the model) with the page's corners as shares of the photo's width and height, in parallel processes. Seeds lie
 // apart from the development and hold-out sets', so neither is ever trained on.
@@ -12,7 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { MARGIN_KINDS } from './desk-margins';
-import { BOARD_KINDS, DESK_KINDS, makeDeskScene, type DeskKind } from './desk-scenes';
+import { BOARD_KINDS, CLOSE_SHEET, DESK_KINDS, makeDeskScene, type DeskKind } from './desk-scenes';
 import { Random } from './random';
 import { renderScene } from './render';
 import { CATEGORIES, makeScene, type Category } from './scenes';
@@ -24,6 +25,12 @@ const FIRST_SEED = 5_000_000;
 const FIRST_DESK_SEED = 6_000_000;
 const FIRST_BOARD_SEED = 7_000_000;
 const FIRST_MARGIN_SEED = 8_000_000;
+const FIRST_CLOSE_SEED = 9_000_000;
+/** Close-up sparse sheets three times in four, the light-desk kinds beside them. */
+const CLOSE_SET: readonly DeskKind[] = [
+  ...DESK_KINDS,
+  ...Array<DeskKind>(3 * DESK_KINDS.length).fill(CLOSE_SHEET),
+];
 /** The board kinds twice as often as the light-desk ones they are drawn with. */
 const BOARD_SET: readonly DeskKind[] = [...BOARD_KINDS, ...BOARD_KINDS, ...DESK_KINDS];
 /** Wide invoices on boards twice as often as the other margin kinds, one board kind in turn beside them. */
@@ -40,8 +47,8 @@ const [countArg, outArg, kindsArg, shardArg, shardsArg] = process.argv.slice(2);
 const count = Number(countArg ?? 14000);
 const out = outArg ?? 'bench-out/training';
 const kinds = kindsArg ?? 'all';
-if (kinds !== 'all' && kinds !== 'desks' && kinds !== 'boards' && kinds !== 'margins')
-  throw new Error(`kinds: all, desks, boards or margins, not ${kinds}`);
+if (!['all', 'desks', 'boards', 'margins', 'close'].includes(kinds))
+  throw new Error(`kinds: all, desks, boards, margins or close, not ${kinds}`);
 
 function sceneAt(index: number) {
   if (kinds === 'desks') return makeDeskScene(DESK_KINDS[index % DESK_KINDS.length], FIRST_DESK_SEED + index);
@@ -49,6 +56,8 @@ function sceneAt(index: number) {
     return makeDeskScene(BOARD_SET[index % BOARD_SET.length], FIRST_BOARD_SEED + index, true);
   if (kinds === 'margins')
     return makeDeskScene(MARGIN_SET[index % MARGIN_SET.length], FIRST_MARGIN_SEED + index, true);
+  if (kinds === 'close')
+    return makeDeskScene(CLOSE_SET[index % CLOSE_SET.length], FIRST_CLOSE_SEED + index, true);
   return makeScene(KINDS[index % KINDS.length], FIRST_SEED + index);
 }
 
