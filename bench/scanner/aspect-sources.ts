@@ -1,5 +1,5 @@
 // Where the straightened page's proportion goes wrong: the outline's corners or the estimate.
-import { aspectThrough, pageView, squareFocal } from '../../src/scanner/page-aspect';
+import { aspectThrough, edgeMeanAspect, pageView, squareFocal } from '../../src/scanner/page-aspect';
 import { orderCorners } from '../../src/scanner/quad';
 import type { Quad } from '../../src/scanner/types';
 import type { Scored } from './evaluate';
@@ -29,9 +29,6 @@ export function printAspectSources(scored: readonly Scored[]): void {
     const corners = found.map((p, i) => Math.hypot(p[0] - truth[i][0], p[1] - truth[i][1]).toFixed(1));
     const ours = pageView(found, frame).focal;
     const real = squareFocal(truth, frame);
-    const [tl, tr, br, bl] = found;
-    const sides = (p: readonly number[], q: readonly number[]) => Math.hypot(p[0] - q[0], p[1] - q[1]);
-    const means = (sides(tl, tr) + sides(bl, br)) / (sides(tl, bl) + sides(tr, br));
     console.log(
       [
         percent(s.aspectError!),
@@ -40,7 +37,7 @@ export function printAspectSources(scored: readonly Scored[]): void {
         `${ours?.toFixed(2) ?? '  —'}/${real?.toFixed(2) ?? '  —'}`.padStart(11),
         real === null ? '    —' : percent(err(aspectThrough(found, frame, real))),
         ours === null ? '    —' : percent(err(aspectThrough(truth, frame, ours))),
-        percent(err(means)),
+        percent(err(edgeMeanAspect(found))),
         s.entry.file.replace(/^.*scanner\//, ''),
       ].join('  '),
     );

@@ -217,11 +217,11 @@ export function makeDeskScene(
         ] as const),
   );
   const doc = documentOf(kind, rng);
+  const close = kind === CLOSE_SHEET;
   // Close up, the phone is held the way the sheet lies, mostly.
-  if (kind === CLOSE_SHEET && doc.aspect < 1 !== w < h && rng.next() < 0.85) [w, h] = [h, w];
+  if (close && doc.aspect < 1 !== w < h && rng.next() < 0.85) [w, h] = [h, w];
   const mm = mmScale(doc.halfHeightMm);
   // A sheet shot close up is shot from nearly above, or it would not fill the frame.
-  const close = kind === CLOSE_SHEET;
   const tilt = rng.range(0, close ? 0.35 : 0.65);
   const direction = rng.range(0, 2 * Math.PI);
   let pose: PagePose = {
@@ -244,7 +244,7 @@ export function makeDeskScene(
   const plane = planeOf(doc.aspect, page);
   const truth = orderCorners(page);
   const desk = mmScaled(
-    kind === CLOSE_SHEET && rng.next() < 0.6
+    close && rng.next() < 0.6
       ? makeSurface(rng, rng.pick(['wood', 'wood', 'dark', 'plain', 'carpet', 'matt-green'] as const))
       : lightSurface(rng),
     mm,
@@ -272,7 +272,7 @@ export function makeDeskScene(
     const box = boardUnder(rng, plane, doc.aspect, mm, 'dark');
     if (box) layers.push(box);
   }
-  if ((BOARD_KINDS as readonly string[]).includes(kind) || (kind === CLOSE_SHEET && rng.next() < 0.25)) {
+  if ((BOARD_KINDS as readonly string[]).includes(kind) || (close && rng.next() < 0.25)) {
     const margin: [number, number] = kind === 'label-on-board' ? [10, 120] : [8, 150];
     const board = boardUnder(rng, plane, doc.aspect, mm, rng.pick(BOARDS), margin);
     if (board) layers.push(board);
@@ -284,7 +284,7 @@ export function makeDeskScene(
   layers.push(...deskClutter(rng, plane, doc.aspect, mm, rng.int(0, 4)));
   const thick = kind === 'coloured-cover' || kind === 'spiral-on-light-desk' || kind === 'card';
   // A sheet's raised or curled edge casts a soft shadow too.
-  if ((thick && rng.next() < 0.6) || (kind === CLOSE_SHEET && rng.next() < 0.5)) {
+  if ((thick && rng.next() < 0.6) || (close && rng.next() < 0.5)) {
     const shadow = contactShadow(plane, doc.aspect, mm, rng, 1);
     if (shadow) layers.push(shadow);
   }

@@ -53,7 +53,7 @@ const dot = (a: Vec3, b: Vec3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
 const distance = (p: Point, q: Point) => Math.hypot(p[0] - q[0], p[1] - q[1]);
 
 /** Width ÷ height from the means of opposite sides: right for a page seen straight on. */
-function edgeMeanAspect([tl, tr, br, bl]: Quad): number {
+export function edgeMeanAspect([tl, tr, br, bl]: Quad): number {
   return (distance(tl, tr) + distance(bl, br)) / (distance(tl, bl) + distance(tr, br));
 }
 
@@ -76,6 +76,10 @@ function sideDirections([m1, m2, m3, m4]: readonly Vec3[]): Sides | null {
 
 /** Squared length on the page of a side direction, seen through a camera of focal² `f2`. */
 const length2 = (n: Vec3, f2: number) => (n[0] * n[0] + n[1] * n[1]) / f2 + n[2] * n[2];
+
+/** Width ÷ height on the page of the two side directions, seen through focal² `f2`. */
+const ratioThrough = ([across, down]: Sides, f2: number) =>
+  Math.sqrt(length2(across, f2) / length2(down, f2));
 
 /**
  * The parts of the angle on the page between the two side directions that do not depend on the
@@ -208,8 +212,7 @@ export interface PageView {
 export function aspectThrough(corners: Quad, frame: Frame, focal: number): number {
   const sides = sideDirections(viewPoints(corners, frame));
   if (!sides) return edgeMeanAspect(corners);
-  const f2 = focal * focal;
-  return Math.sqrt(length2(sides[0], f2) / length2(sides[1], f2));
+  return ratioThrough(sides, focal * focal);
 }
 
 /**
@@ -232,7 +235,7 @@ export function pageView(corners: Quad, frame: Frame): PageView {
     if (n) nudged.push(n);
   }
   const f2 = likelyFocal2(sides, nudged);
-  const aspect = Math.sqrt(length2(sides[0], f2) / length2(sides[1], f2));
+  const aspect = ratioThrough(sides, f2);
   return Number.isFinite(aspect) && aspect > 0
     ? { aspect, focal: Math.sqrt(f2) }
     : { aspect: edgeMeanAspect(corners), focal: null };
