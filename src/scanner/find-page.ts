@@ -3,6 +3,7 @@ import { traceOutline } from './mask-outline';
 import { followSides } from './follow-sides';
 import { extendPastFrame } from './off-frame';
 import type { PageModel } from './page-model';
+import { widenPastBox } from './past-box';
 import { orderCorners, scaleQuad } from './quad';
 import { refineInTwoPasses } from './refine-two-pass';
 import type { Point, Quad, RgbaImage } from './types';
@@ -28,7 +29,7 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
   if (image.width < 16 || image.height < 16) return null;
   if (!model) return detectDocument(image);
   const mask = await model.pageMask(image);
-  const traced = traceOutline(mask);
+  const traced = traceOutline(widenPastBox(mask, image));
   if (!traced) return null;
   const sx = image.width / mask.size;
   const sy = image.height / mask.size;

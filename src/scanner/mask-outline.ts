@@ -24,8 +24,8 @@ export interface PageMask {
   readonly probability: Float32Array;
 }
 
-/** The largest 4-connected group of cells over one half, or null. */
-function largestRegion(mask: PageMask): Uint8Array | null {
+/** The largest 4-connected group of cells over one half (1 per cell in it), or null. */
+export function largestRegion(mask: PageMask): Uint8Array | null {
   const { size, probability } = mask;
   const label = new Int32Array(size * size).fill(-1);
   const stack: number[] = [];
