@@ -46,6 +46,7 @@ function unlikePaper(square: Uint8Array, i: number, paper: readonly number[]): n
   return Math.max(chroma / SAME_CHROMA, light / Math.log(SAME_LIGHT));
 }
 
+/** The cells beside cell i (4-connected) inside the frame. */
 function neighbours(i: number, size: number): number[] {
   const x = i % size;
   const out: number[] = [];
@@ -56,6 +57,7 @@ function neighbours(i: number, size: number): number[] {
   return out;
 }
 
+/** Per-channel median colour of the cells. */
 function medianColour(square: Uint8Array, cells: readonly number[]): number[] {
   return [0, 1, 2].map((c) => {
     const values = cells.map((i) => square[i * 4 + c]).sort((a, b) => a - b);
@@ -64,60 +66,46 @@ function medianColour(square: Uint8Array, cells: readonly number[]): number[] {
 }
 
 /**
- * The mask widened to the whole page where the model's region stops on a box drawn or printed on
- * it: the cells round the region are the same paper as inside it, that paper runs on well past the
- * region, and where it ends the colour changes clearly, as at a page's edge (paper fading into a
- * desk of nearly its colour does not). Otherwise the mask as it is.
+ * The paper round the region where it stops on something drawn on it: at most places round its
+ * border, the cell two in and the cell two out the same way are nearly the same colour. The
+ * median colour of those inside, or null where the region ends at a change of colour.
  */
-export function widenPastBox(mask: PageMask, image: RgbaImage): PageMask {
-  const region = largestRegion(mask);
-  if (!region) return mask;
-  const { size } = mask;
-  const square = squeezeToSquare(image, size);
-  // Each place round the region: the cell two in against the cell two out, the same way.
+function paperRound(region: Uint8Array, square: Uint8Array, size: number): number[] | null {
   const inner: number[] = [];
-  let places = 0;
   let same = 0;
   for (let i = 0; i < region.length; i++) {
     if (!region[i]) continue;
     for (const j of neighbours(i, size)) {
       const [back, out] = [i - (j - i), j + (j - i)];
       if (region[j] || !neighbours(i, size).includes(back) || !neighbours(j, size).includes(out)) continue;
-      places++;
       inner.push(back);
       const [chroma, light] = difference(colourAt(square, back), colourAt(square, out));
       if (chroma <= ACROSS_CHROMA && light <= Math.log(ACROSS_LIGHT)) same++;
     }
   }
-  if (places === 0 || same < PAPER_ROUND * places) return mask;
-  const paper = medianColour(square, inner);
-  const isPaper = (i: number) => unlikePaper(square, i, paper) <= 1;
+  return inner.length > 0 && same >= PAPER_ROUND * inner.length ? medianColour(square, inner) : null;
+}
 
+/** The region grown over the 4-connected cells that are paper. */
+function growOver(region: Uint8Array, size: number, isPaper: (i: number) => boolean): Uint8Array {
   const grown = Uint8Array.from(region);
   const stack: number[] = [];
-  let area = 0;
-  for (let i = 0; i < grown.length; i++) {
-    if (grown[i]) {
-      stack.push(i);
-      area++;
-    }
-  }
-  const startArea = area;
+  for (let i = 0; i < grown.length; i++) if (grown[i]) stack.push(i);
   while (stack.length > 0) {
     for (const j of neighbours(stack.pop()!, size)) {
       if (grown[j] || !isPaper(j)) continue;
       grown[j] = 1;
-      area++;
       stack.push(j);
     }
   }
-  if (area < WIDER * startArea) return mask;
-  let seen = 0;
-  for (let i = 0; i < grown.length; i++) if (grown[i] && !region[i] && mask.probability[i] >= FAINT) seen++;
-  if (seen < FAINTLY_SEEN * (area - startArea)) return mask;
+  return grown;
+}
 
-  // Each step out of the grown region: the cell there or the one beyond must be clearly not paper.
-  // A step off the frame counts as none: paper running out of view may be a desk of its colour.
+/**
+ * Share of the steps out of the grown region where the cell there or the one beyond is clearly
+ * not paper. A step off the frame counts as none: paper running out of view may be a desk of its colour.
+ */
+function clearEnds(grown: Uint8Array, size: number, isOther: (i: number) => boolean): number {
   let ends = 0;
   let clear = 0;
   for (let i = 0; i < grown.length; i++) {
@@ -128,11 +116,36 @@ export function widenPastBox(mask: PageMask, image: RgbaImage): PageMask {
       if (grown[j]) continue;
       ends++;
       const beyond = j + (j - i);
-      const twoOut = neighbours(j, size).includes(beyond) ? [j, beyond] : [j];
-      if (twoOut.some((k) => unlikePaper(square, k, paper) >= OTHER)) clear++;
+      if (isOther(j) || (neighbours(j, size).includes(beyond) && isOther(beyond))) clear++;
     }
   }
-  if (clear < CLEAR_END * ends) return mask;
-  const probability = Float32Array.from(mask.probability, (p, i) => (grown[i] ? Math.max(p, 1) : p));
-  return { size, probability };
+  return ends > 0 ? clear / ends : 0;
+}
+
+/**
+ * The mask widened to the whole page where the model's region stops on a box drawn or printed on
+ * it: the cells round the region are the same paper as inside it, that paper runs on well past the
+ * region over cells the model saw as page, if faintly, and where it ends the colour changes
+ * clearly, as at a page's edge (paper fading into a desk of nearly its colour does not). Otherwise
+ * the mask as it is.
+ */
+export function widenPastBox(mask: PageMask, image: RgbaImage): PageMask {
+  const region = largestRegion(mask);
+  if (!region) return mask;
+  const { size, probability } = mask;
+  const square = squeezeToSquare(image, size);
+  const paper = paperRound(region, square, size);
+  if (!paper) return mask;
+  const grown = growOver(region, size, (i) => unlikePaper(square, i, paper) < 1);
+  let added = 0;
+  let seen = 0;
+  for (let i = 0; i < grown.length; i++) {
+    if (!grown[i] || region[i]) continue;
+    added++;
+    if (probability[i] >= FAINT) seen++;
+  }
+  const before = region.reduce((sum, v) => sum + v, 0);
+  if (added < (WIDER - 1) * before || seen < FAINTLY_SEEN * added) return mask;
+  if (clearEnds(grown, size, (i) => unlikePaper(square, i, paper) >= OTHER) < CLEAR_END) return mask;
+  return { size, probability: Float32Array.from(probability, (p, i) => (grown[i] ? 1 : p)) };
 }
