@@ -129,7 +129,9 @@ export function refineInTwoPasses(
 ): Quad {
   const first = refineQuad(image, rough, reach, maxShift);
   if ([0, 1, 2, 3].every((k) => settled(border, sideOf(first, k), sideOf(rough, k), cell))) return first;
-  const second = refineQuad(image, first, wideReach, wideShift);
+  // A side the first pass left on the frame's border is no nearer to it now; one within the wider
+  // reach of the border need not be on it.
+  const second = refineQuad(image, first, wideReach, wideShift, reach);
   const gap = Math.max(2, reach * SUPPORT_GAP);
   const sides = [0, 1, 2, 3].map((k) => {
     const old = sideOf(first, k);

@@ -102,4 +102,14 @@ describe('refineInTwoPasses', () => {
     );
     expect(Math.max(...cornerErrors(twice, PAGE))).toBeLessThan(3);
   });
+
+  it("searches a side lying near the frame's border, not on it", () => {
+    // The page's bottom edge runs 14–20 px above the frame's border; the rough side lies 20 px
+    // above it, out of the first snap's reach, and within the wider reach of the border.
+    const low: Quad = [PAGE[0], PAGE[1], [731, 706], [188, 700]];
+    const rough: Quad = [low[0], low[1], [731, 686], [188, 680]];
+    const image = flatPhoto(grey, [{ quad: low, colour: white }], SEED + 3);
+    const twice = refineInTwoPasses(image, borderOf(low), CELL, rough, REACH, SHIFT, WIDE_REACH, WIDE_SHIFT);
+    expect(Math.max(...cornerErrors(twice, low))).toBeLessThan(1);
+  });
 });
