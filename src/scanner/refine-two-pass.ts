@@ -16,6 +16,35 @@ function offLine({ a, b }: Side, p: Point): number {
   return Math.abs((b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0])) / length;
 }
 
+/**
+ * Where the first pass's line has no colour change across it (it lies on plain paper: the mask
+ * stopped short of a page whose colour it did not know) and the wider line, a clear edge, lies
+ * outside it at an end or both and inside it at neither, the mask's border is no evidence: the
+ * wider line is the page's edge. A line turned across the first, or drawn in, still has to keep
+ * to the mask (a stripe beside the page, a printed frame on it).
+ */
+function widensOffNoEdge(
+  quad: Quad,
+  old: Side,
+  wide: Side,
+  before: number,
+  after: number,
+  cell: number,
+): boolean {
+  if (before >= NO_EDGE || after <= OUTRIGHT_GAIN * before) return false;
+  const cx = (quad[0][0] + quad[1][0] + quad[2][0] + quad[3][0]) / 4;
+  const cy = (quad[0][1] + quad[1][1] + quad[2][1] + quad[3][1]) / 4;
+  const dx = wide.b[0] - wide.a[0];
+  const dy = wide.b[1] - wide.a[1];
+  const length = Math.hypot(dx, dy) || 1;
+  const across = (p: Point) => (dx * (p[1] - wide.a[1]) - dy * (p[0] - wide.a[0])) / length;
+  // How far the wider line lies outside the first at each of its ends.
+  const inward = Math.sign(across([cx, cy]));
+  const outA = inward * across(old.a);
+  const outB = inward * across(old.b);
+  return Math.max(outA, outB) > WIDENS * cell && Math.min(outA, outB) > -WIDENS * cell;
+}
+
 /** The quad whose sides are these lines, corner k where side k − 1 meets side k. */
 function fromSides(sides: readonly Side[]): Quad | null {
   const corners: Point[] = [];
@@ -37,6 +66,11 @@ const SETTLED = 0.5;
 const SUPPORT_GAIN = 1.3;
 /** Colours are compared this share of the first pass's reach either side of a line (2 px at least). */
 const SUPPORT_GAP = 1 / 8;
+/** A first line whose colour change across it is fainter than this (RGB levels) is no edge... */
+const NO_EDGE = 12;
+/** ...and a wider line this many times as strong, lying this far (cells) outside it, replaces it. */
+const OUTRIGHT_GAIN = 3;
+const WIDENS = 0.25;
 /** A mask border point this close (cells) to a line agrees with it... */
 const AGREE = 0.75;
 /** ...and belongs to the side when this close (cells) to either line. */
@@ -95,18 +129,22 @@ export function refineInTwoPasses(
 ): Quad {
   const first = refineQuad(image, rough, reach, maxShift);
   if ([0, 1, 2, 3].every((k) => settled(border, sideOf(first, k), sideOf(rough, k), cell))) return first;
-  const second = refineQuad(image, first, wideReach, wideShift);
+  // A side the first pass left on the frame's border is no nearer to it now; one within the wider
+  // reach of the border need not be on it.
+  const second = refineQuad(image, first, wideReach, wideShift, reach);
   const gap = Math.max(2, reach * SUPPORT_GAP);
   const sides = [0, 1, 2, 3].map((k) => {
     const old = sideOf(first, k);
     const wide = sideOf(second, k);
     const moved = Math.max(offLine(wide, old.a), offLine(wide, old.b));
     if (moved < 0.5) return old;
-    if (maskAgreement(border, old, wide, cell) < maskAgreement(border, old, old, cell) - AGREE_SLACK)
-      return old;
     const before = edgeSupport(image, old.a, old.b, gap);
     const after = edgeSupport(image, wide.a, wide.b, gap);
-    return after > SUPPORT_GAIN * before ? wide : old;
+    if (after <= SUPPORT_GAIN * before) return old;
+    if (widensOffNoEdge(first, old, wide, before, after, cell)) return wide;
+    if (maskAgreement(border, old, wide, cell) < maskAgreement(border, old, old, cell) - AGREE_SLACK)
+      return old;
+    return wide;
   });
   return fromSides(sides) ?? first;
 }

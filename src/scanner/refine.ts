@@ -207,9 +207,16 @@ function alongFrame(p: Point, q: Point, width: number, height: number, slack: nu
  * intersections of neighbouring sides, which may lie outside the image. Each side looks `reach`
  * pixels either way for the edge with the page's own colour change (inside to outside), fits a
  * robust line to those edge points, then fits again finely along that line. A side that finds no
- * such edge, or one whose ends would move further than `maxShift`, keeps its rough place.
+ * such edge, or one whose ends would move further than `maxShift`, keeps its rough place, as does
+ * one lying within `frameSlack` pixels of the frame's border (`reach` unless told).
  */
-export function refineQuad(image: RgbaImage, rough: Quad, reach: number, maxShift = Infinity): Quad {
+export function refineQuad(
+  image: RgbaImage,
+  rough: Quad,
+  reach: number,
+  maxShift = Infinity,
+  frameSlack = reach,
+): Quad {
   const centre: Point = [
     (rough[0][0] + rough[1][0] + rough[2][0] + rough[3][0]) / 4,
     (rough[0][1] + rough[1][1] + rough[2][1] + rough[3][1]) / 4,
@@ -225,7 +232,7 @@ export function refineQuad(image: RgbaImage, rough: Quad, reach: number, maxShif
       base.ny = -base.ny;
       base.c = -base.c;
     }
-    lines.push(refinedSide(image, p, q, base, reach, maxShift) ?? base);
+    lines.push(refinedSide(image, p, q, base, reach, maxShift, frameSlack) ?? base);
   }
   const corners: Point[] = [];
   for (let i = 0; i < 4; i++) {
@@ -243,8 +250,9 @@ function refinedSide(
   base: Line,
   reach: number,
   maxShift: number,
+  frameSlack: number,
 ): Line | null {
-  if (alongFrame(p, q, image.width, image.height, Math.max(2, reach))) return null;
+  if (alongFrame(p, q, image.width, image.height, Math.max(2, frameSlack))) return null;
   const coarse = edgeLine(image, p, q, base, reach, Math.max(1, reach / COARSE_STEPS), COARSE_SAMPLES, null);
   if (!coarse) return null;
   const onCoarse = (r: Point): Point => {

@@ -79,4 +79,37 @@ describe('refineInTwoPasses', () => {
     const twice = refineInTwoPasses(image, borderOf(spilt), CELL, PAGE, REACH, SHIFT, WIDE_REACH, WIDE_SHIFT);
     expect(Math.max(...cornerErrors(twice, PAGE))).toBeLessThan(1);
   });
+
+  it('takes the page edge outside a mask that stopped short on plain paper', () => {
+    // A tan page with nothing printed near its left edge: the mask ended 36 px inside it, so the
+    // rough left side lies on plain paper, where neither snap finds an edge under it.
+    const along = (from: Point, to: Point, by: number): Point => {
+      const d = Math.hypot(to[0] - from[0], to[1] - from[1]);
+      return [from[0] + ((to[0] - from[0]) * by) / d, from[1] + ((to[1] - from[1]) * by) / d];
+    };
+    const short: Quad = [along(PAGE[0], PAGE[1], 36), PAGE[1], PAGE[2], along(PAGE[3], PAGE[2], 36)];
+    const image = flatPhoto(grey, [{ quad: PAGE, colour: [196, 170, 120] }], SEED + 2);
+    // Held to the mask's border, the left side stays some 40 px inside.
+    const twice = refineInTwoPasses(
+      image,
+      borderOf(short),
+      CELL,
+      short,
+      REACH,
+      SHIFT,
+      WIDE_REACH,
+      WIDE_SHIFT,
+    );
+    expect(Math.max(...cornerErrors(twice, PAGE))).toBeLessThan(3);
+  });
+
+  it("searches a side lying near the frame's border, not on it", () => {
+    // The page's bottom edge runs 14–20 px above the frame's border; the rough side lies 20 px
+    // above it, out of the first snap's reach, and within the wider reach of the border.
+    const low: Quad = [PAGE[0], PAGE[1], [731, 706], [188, 700]];
+    const rough: Quad = [low[0], low[1], [731, 686], [188, 680]];
+    const image = flatPhoto(grey, [{ quad: low, colour: white }], SEED + 3);
+    const twice = refineInTwoPasses(image, borderOf(low), CELL, rough, REACH, SHIFT, WIDE_REACH, WIDE_SHIFT);
+    expect(Math.max(...cornerErrors(twice, low))).toBeLessThan(1);
+  });
 });
