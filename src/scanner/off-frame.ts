@@ -26,6 +26,28 @@ const END_SHARES = [0.03, 0.07, 0.11, 0.15];
 
 type Vec3 = [number, number, number];
 
+/**
+ * The print's lines are read in patches this wide (a share of the seen side), laid at these shares
+ * of the way across the page between its run-off sides and from its seen side to the frame's border.
+ */
+const PRINT_PATCH = 0.12;
+const PRINT_ACROSS = [0.3, 0.5, 0.7];
+const PRINT_ALONG = [0.2, 0.35, 0.5, 0.65, 0.8];
+/** A patch whose gradients agree less than this (coherence, 0–1) has no lines to go by. */
+const PRINT_COHERENCE = 0.5;
+/** Gradients further than this (radians) from the lines' normal are the ends of words. */
+const PRINT_NORMAL = 0.5;
+/** Cells a side the patch is read in at most: fine enough for lines of print, cheap at 12 MP. */
+const PRINT_TILE = 64;
+/** Lines turned further than this (radians) from the seen side are not parallel to it on the paper. */
+const PRINT_TURN = 0.35;
+/** The lines must meet the seen side's direction where it lies, and each other, this closely (radians). */
+const PRINT_FIT = 0.012;
+/** Focal lengths (diagonals) of a phone's lenses, from its ultra-wide to its longest, and crops. */
+const LENS_FOCALS = [0.3, 3];
+/** Patches with lines needed to go by. */
+const PRINT_PATCHES = 6;
+
 /** Mean RGB of a (2r + 1)² box of pixels about a point, clamped to the image. */
 function boxColour({ width, height, data }: RgbaImage, [x, y]: Point, r: number): Vec3 {
   const out: Vec3 = [0, 0, 0];
@@ -102,6 +124,172 @@ function pageMeetsBorder(
   });
 }
 
+/**
+ * The direction (radians, modulo π) of the lines in a square patch about a point, and how much its
+ * luminance gradients agree on it (0–1), from their structure tensor: the patch is read as a tile
+ * of at most `PRINT_TILE` cells a side (each the mean of its pixels) and smoothed before its
+ * gradients are taken, as the sharp, sampled edges of print would turn them otherwise; then read
+ * again from the gradients within `PRINT_NORMAL` of the first reading's normal, so the ends of
+ * words (across the lines as the view shears them) do not turn it.
+ */
+function lineDirection({ width, height, data }: RgbaImage, [x, y]: Point, r: number): [number, number] {
+  const step = Math.max(1, Math.ceil((2 * r) / PRINT_TILE));
+  const x0 = Math.max(0, Math.round(x - r));
+  const y0 = Math.max(0, Math.round(y - r));
+  const w = Math.floor((Math.min(width, Math.round(x + r)) - x0) / step);
+  const h = Math.floor((Math.min(height, Math.round(y + r)) - y0) / step);
+  if (w < 16 || h < 16) return [0, 0];
+  const tile = new Float32Array(w * h);
+  for (let j = 0; j < h; j++)
+    for (let i = 0; i < w; i++) {
+      let sum = 0;
+      for (let dy = 0; dy < step; dy++)
+        for (let dx = 0; dx < step; dx++) {
+          const o = ((y0 + j * step + dy) * width + x0 + i * step + dx) * 4;
+          sum += data[o] + 2 * data[o + 1] + data[o + 2];
+        }
+      tile[j * w + i] = sum;
+    }
+  // Smoothed by 1, 4, 6, 4, 1 both ways.
+  const taps = [1, 4, 6, 4, 1];
+  const smooth = (from: Float32Array, dx: number, dy: number) => {
+    const to = new Float32Array(w * h);
+    for (let j = 2 * dy; j < h - 2 * dy; j++)
+      for (let i = 2 * dx; i < w - 2 * dx; i++) {
+        let sum = 0;
+        for (let t = -2; t <= 2; t++) sum += taps[t + 2] * from[(j + t * dy) * w + i + t * dx];
+        to[j * w + i] = sum;
+      }
+    return to;
+  };
+  const smoothed = smooth(smooth(smooth(smooth(tile, 1, 0), 0, 1), 1, 0), 0, 1);
+  // Scharr's kernels: gradients turned alike whichever way they point.
+  const inner = (w - 10) * (h - 10);
+  const gxs = new Float32Array(inner);
+  const gys = new Float32Array(inner);
+  let g = 0;
+  for (let j = 5; j < h - 5; j++)
+    for (let i = 5; i < w - 5; i++, g++) {
+      const o = j * w + i;
+      const t = smoothed;
+      gxs[g] = 3 * (t[o - w + 1] - t[o - w - 1] + t[o + w + 1] - t[o + w - 1]) + 10 * (t[o + 1] - t[o - 1]);
+      gys[g] = 3 * (t[o + w - 1] - t[o - w - 1] + t[o + w + 1] - t[o - w + 1]) + 10 * (t[o + w] - t[o - w]);
+    }
+  const cos2 = Math.cos(PRINT_NORMAL) ** 2;
+  const read = (within: number | null): [number, number] => {
+    let xx = 0;
+    let xy = 0;
+    let yy = 0;
+    const nx = within === null ? 0 : Math.cos(within);
+    const ny = within === null ? 0 : Math.sin(within);
+    for (let k = 0; k < inner; k++) {
+      const gx = gxs[k];
+      const gy = gys[k];
+      const g2 = gx * gx + gy * gy;
+      if (within !== null) {
+        const along = gx * nx + gy * ny;
+        if (g2 === 0 || along * along < cos2 * g2) continue;
+      }
+      xx += gx * gx;
+      xy += gx * gy;
+      yy += gy * gy;
+    }
+    const coherence = xx + yy > 0 ? Math.hypot(xx - yy, 2 * xy) / (xx + yy) : 0;
+    return [0.5 * Math.atan2(2 * xy, xx - yy), coherence];
+  };
+  const [normal, coherence] = read(null);
+  // The gradients point across the lines.
+  return [read(normal)[0] + Math.PI / 2, coherence];
+}
+
+/** The angle from a to b folded into (-π/2, π/2]. */
+const turnBetween = (a: number, b: number) => {
+  let t = (b - a) % Math.PI;
+  if (t > Math.PI / 2) t -= Math.PI;
+  if (t <= -Math.PI / 2) t += Math.PI;
+  return t;
+};
+
+/**
+ * Where the page's print says the seen side p → n and the sides parallel to it on the paper meet
+ * (homogeneous, in the frame-centred units `at` gives), or null where the print does not tell: lines
+ * of text run parallel to the page's sides, so in the photo they turn, from the seen side towards
+ * the border, as the side out of view does. Read in patches across the page seen, each line aimed
+ * at one point on the seen side's line; it must fit them all, and the seen side where it lies.
+ */
+function printVanishingPoint(
+  image: RgbaImage,
+  p: Point,
+  n: Point,
+  c: Point,
+  d: Point,
+  at: (point: Point) => Vec3,
+): Vec3 | null {
+  const seen = Math.hypot(n[0] - p[0], n[1] - p[1]);
+  if (seen === 0) return null;
+  const ux = (n[0] - p[0]) / seen;
+  const uy = (n[1] - p[1]) / seen;
+  const seenAngle = Math.atan2(uy, ux);
+  const mid: Point = [(p[0] + n[0]) / 2, (p[1] + n[1]) / 2];
+  const lerp = (a: Point, b: Point, t: number): Point => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+  const patches: { at: Point; angle: number }[] = [];
+  for (const along of PRINT_ALONG)
+    for (const across of PRINT_ACROSS) {
+      const centre = lerp(lerp(p, n, across), lerp(c, d, across), along);
+      const [angle, coherence] = lineDirection(image, centre, (PRINT_PATCH * seen) / 2);
+      if (coherence >= PRINT_COHERENCE && Math.abs(turnBetween(seenAngle, angle)) <= PRINT_TURN)
+        patches.push({ at: centre, angle });
+    }
+  if (patches.length < PRINT_PATCHES) return null;
+  // The meeting point on the seen side's line, as the inverse of its distance from the side's middle
+  // (in seen-side lengths): 0 for lines parallel in the photo.
+  const pointAt = (inverse: number): Point => [
+    mid[0] + (ux * seen) / inverse,
+    mid[1] + (uy * seen) / inverse,
+  ];
+  const misfit = (inverse: number) => {
+    let sum = 0;
+    const v = Math.abs(inverse) < 1e-9 ? null : pointAt(inverse);
+    for (const patch of patches) {
+      const angle = v ? Math.atan2(v[1] - patch.at[1], v[0] - patch.at[0]) : seenAngle;
+      sum += turnBetween(angle, patch.angle) ** 2;
+    }
+    return Math.sqrt(sum / patches.length);
+  };
+  let best = 0;
+  let bestMisfit = misfit(0);
+  for (let i = -200; i <= 200; i++) {
+    const inverse = i / 200;
+    const m = misfit(inverse);
+    if (m < bestMisfit) {
+      bestMisfit = m;
+      best = inverse;
+    }
+  }
+  for (let span = 1 / 400; span > 1e-5; span /= 2)
+    for (const inverse of [best - span, best + span]) {
+      const m = misfit(inverse);
+      if (m < bestMisfit) {
+        bestMisfit = m;
+        best = inverse;
+      }
+    }
+  if (bestMisfit > PRINT_FIT) return null;
+  if (Math.abs(best) < 1e-9) return [ux, uy, 0];
+  return at(pointAt(best));
+}
+
+/**
+ * Whether two vanishing points (homogeneous, frame-centred, in diagonals) of directions at right
+ * angles on the paper are seen so through a focal length in `LENS_FOCALS`; one at infinity fixes none.
+ */
+function seenThroughLens(a: Vec3, b: Vec3): boolean {
+  const w = a[2] * b[2];
+  if (Math.abs(w) < 1e-12 * Math.hypot(...a) * Math.hypot(...b)) return true;
+  const f2 = -(a[0] * b[0] + a[1] * b[1]) / w;
+  return f2 >= LENS_FOCALS[0] ** 2 && f2 <= LENS_FOCALS[1] ** 2;
+}
+
 /** Index k of the side quad[k] → quad[k + 1] that lies on the frame's border, or -1. */
 function sideOnBorder(quad: Quad, { width, height }: Frame, slack: number): number {
   const inside = ([x, y]: Point) => x > slack && y > slack && x < width - slack && y < height - slack;
@@ -120,9 +308,10 @@ function sideOnBorder(quad: Quad, { width, height }: Frame, slack: number): numb
 /**
  * Where a page runs off the frame so far that one side is out of view altogether, the outline
  * stops at the frame's border. This carries the two sides that run off the frame on past it to
- * where a sheet of the usual proportions would end, seen through a typical phone camera: the
- * unseen side is parallel on the paper to the side seen opposite it, which fixes its direction
- * in the photo, and the proportion fixes how far out it lies. A page running off two borders, only
+ * where a sheet of the usual proportions would end: the unseen side is parallel on the paper to
+ * the side seen opposite it, which fixes its direction in the photo (as the page's lines of print
+ * turn, or, where they do not tell, seen through a typical phone camera), and the proportion fixes
+ * how far out it lies. A page running off two borders, only
  * its corner seen, is completed as extendPastCorner tells. Other outlines come back as given.
  * `cell` is the page model's cell in image pixels: the scale of the outline's uncertainty.
  */
@@ -145,11 +334,16 @@ export function extendPastFrame(quad: Quad, image: RgbaImage, cell: number): Qua
   const runOffA = cross(at(p), at(c));
   const runOffB = cross(at(n), at(d));
   const runDirection = cross(runOffA, runOffB);
-  // The seen side's vanishing point: on its line, and at right angles to the run-off direction
-  // through a camera of the typical focal length. Where that puts the unseen side inside the
-  // frame (the camera is not the typical one), the far side is drawn parallel to the seen one.
+  // The seen side's vanishing point: where the page's print lines say, if they do and a phone's
+  // lens could see them so; else on its line, at right angles to the run-off direction through a
+  // camera of the typical focal length. Where that puts the unseen side inside the frame (the
+  // camera is not the typical one), the far side is drawn parallel to the seen one.
   const f2 = TYPICAL_FOCAL * TYPICAL_FOCAL;
-  const throughCamera = cross(cross(at(n), at(p)), [runDirection[0], runDirection[1], f2 * runDirection[2]]);
+  const printed = printVanishingPoint(image, p, n, c, d, at);
+  const throughCamera =
+    printed && seenThroughLens(runDirection, printed)
+      ? printed
+      : cross(cross(at(n), at(p)), [runDirection[0], runDirection[1], f2 * runDirection[2]]);
   const parallel: Vec3 = [n[0] - p[0], n[1] - p[1], 0];
   const slack = ON_BORDER * cell;
   const outOfView = ([x, y]: Point) =>

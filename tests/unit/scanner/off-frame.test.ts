@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { projectPage } from '../../../bench/scanner/camera';
-import type { Rgb } from '../../../bench/scanner/render';
+import { Random } from '../../../bench/scanner/random';
+import { renderScene, type Rgb } from '../../../bench/scanner/render';
+import { pagePaint } from '../../../bench/scanner/textures';
 import { extendPastFrame } from '../../../src/scanner/off-frame';
 import { orderCorners } from '../../../src/scanner/quad';
 import type { Point, Quad } from '../../../src/scanner/types';
@@ -46,6 +48,58 @@ describe('extendPastFrame', () => {
       expect(page[2][1]).toBeGreaterThan(HEIGHT + CELL);
       expect(page[3][1]).toBeGreaterThan(HEIGHT + CELL);
       const image = flatPhoto(wood, [{ quad: page, colour: white }], 16);
+      const extended = extendPastFrame(cutAtBottom(page), image, CELL);
+      const diagonal = distance(page[0], page[2]);
+      extended.forEach((corner, k) => expect(distance(corner, page[k])).toBeLessThan(0.01 * diagonal));
+    },
+  );
+
+  it.each([
+    // name, focal length (diagonals), pitch, yaw, fill, offsetY, print's turn on the paper
+    ['turns the far side as its lines do, through a long lens', 0.9, 0.45, 0.15, 0.4, 0.3, 0],
+    ['turns the far side as its lines do, through a wide lens', 0.42, 0.4, -0.2, 0.45, 0.4, 0],
+    // A crooked copy: its lines do not run parallel to the sides, the usual lens is taken.
+    ['goes by the usual lens where its lines run 3° off its sides', 0.6, 0.45, 0.15, 0.4, 0.3, 0.05],
+  ])(
+    'on a printed A4 page running off the bottom, %s',
+    (_name, focal, pitch, yaw, fill, offsetY, printTurn) => {
+      const page = projectPage(WIDTH, HEIGHT, {
+        aspect: 0.707,
+        rotation: 0.1,
+        pitch,
+        yaw,
+        fill,
+        offsetX: 0,
+        offsetY,
+        focal,
+      }) as unknown as Quad;
+      expect(page[2][1]).toBeGreaterThan(HEIGHT + CELL);
+      expect(page[3][1]).toBeGreaterThan(HEIGHT + CELL);
+      const random = new Random(21);
+      const print = pagePaint(
+        random,
+        { paper: white, ink: [30, 30, 40], text: true, linePitch: 0.03 },
+        0.707,
+      );
+      // The print turned about the page's middle (in the paper's proportions).
+      const [cos, sin] = [Math.cos(printTurn), Math.sin(printTurn)];
+      const paint = (u: number, v: number, out: Rgb) => {
+        const [x, y] = [(u - 0.5) * 0.707, v - 0.5];
+        print(0.5 + (cos * x + sin * y) / 0.707, 0.5 - sin * x + cos * y, out, 0, 0);
+      };
+      const image = renderScene(
+        {
+          width: WIDTH,
+          height: HEIGHT,
+          background: (_x, _y, out) => out.splice(0, 3, ...wood),
+          layers: [{ quad: page, paint }],
+          light: () => 1,
+          blurSigma: 0.8,
+          noiseSigma: 2,
+          seed: 21,
+        },
+        () => random.next(),
+      );
       const extended = extendPastFrame(cutAtBottom(page), image, CELL);
       const diagonal = distance(page[0], page[2]);
       extended.forEach((corner, k) => expect(distance(corner, page[k])).toBeLessThan(0.01 * diagonal));
