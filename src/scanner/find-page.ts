@@ -2,6 +2,7 @@ import { detectDocument } from './edges/edge-detector';
 import { traceOutline } from './mask-outline';
 import { followSides } from './follow-sides';
 import { extendPastFrame } from './off-frame';
+import { outToPaperEdge } from './paper-margin';
 import type { PageModel } from './page-model';
 import { widenPastBox } from './past-box';
 import { orderCorners, scaleQuad } from './quad';
@@ -19,11 +20,12 @@ const WIDE_SHIFT = 4;
 
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
- * or null when there is no page: the model marks the page's cells, their outline is fitted with
- * four sides, each side then snaps onto the page's edge at full resolution, a side the sides
- * beside it run on past moves out to where they end, and a side left on the frame's border is
- * carried out past it. Without a model (it could not be loaded) the edge-based
- * detector answers alone.
+ * or null when there is no page: the model marks the page's cells (widened to the paper where
+ * they stop on a box drawn on it), their outline is fitted with four sides, each side then snaps
+ * onto the page's edge at full resolution, a side the sides beside it run on past moves out to
+ * where they end, sides on a frame printed inside the paper's edge move out to it, and a side
+ * left on the frame's border is carried out past it. Without a model (it could not be loaded)
+ * the edge-based detector answers alone.
  */
 export async function findPage(image: RgbaImage, model: PageModel | null): Promise<Quad | null> {
   if (image.width < 16 || image.height < 16) return null;
@@ -46,5 +48,6 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
     WIDE_REACH * cell,
     WIDE_SHIFT * cell,
   );
-  return orderCorners(extendPastFrame(followSides(image, refined, cell), image, cell));
+  const margined = outToPaperEdge(image, followSides(image, refined, cell), cell);
+  return orderCorners(extendPastFrame(margined, image, cell));
 }
