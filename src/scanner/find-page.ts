@@ -5,6 +5,7 @@ import { extendPastFrame } from './off-frame';
 import type { PageModel } from './page-model';
 import { orderCorners, scaleQuad } from './quad';
 import { refineInTwoPasses } from './refine-two-pass';
+import { cutAtSeam } from './seam-cut';
 import type { Point, Quad, RgbaImage } from './types';
 
 /** How far (in mask cells) the full-resolution refinement searches either side of a side. */
@@ -18,8 +19,9 @@ const WIDE_SHIFT = 4;
 
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
- * or null when there is no page: the model marks the page's cells, their outline is fitted with
- * four sides, each side then snaps onto the page's edge at full resolution, a side the sides
+ * or null when there is no page: the model marks the page's cells (where they run on into a
+ * sheet of another colour beside the page, cut along the seam between the two), their outline is
+ * fitted with four sides, each side then snaps onto the page's edge at full resolution, a side the sides
  * beside it run on past moves out to where they end, and a side left on the frame's border is
  * carried out past it. Without a model (it could not be loaded) the edge-based
  * detector answers alone.
@@ -28,8 +30,10 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
   if (image.width < 16 || image.height < 16) return null;
   if (!model) return detectDocument(image);
   const mask = await model.pageMask(image);
-  const traced = traceOutline(mask);
-  if (!traced) return null;
+  const whole = traceOutline(mask);
+  if (!whole) return null;
+  const cut = cutAtSeam(image, mask, whole.corners);
+  const traced = (cut && traceOutline(cut)) ?? whole;
   const sx = image.width / mask.size;
   const sy = image.height / mask.size;
   const rough = scaleQuad(traced.corners, sx, sy);
