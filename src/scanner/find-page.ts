@@ -20,10 +20,10 @@ const WIDE_SHIFT = 4;
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
  * or null when there is no page: the model marks the page's cells (where they run on into a
- * sheet of another colour beside the page, cut along the seam between the two), their outline is
- * fitted with four sides, each side then snaps onto the page's edge at full resolution, a side the sides
- * beside it run on past moves out to where they end, and a side left on the frame's border is
- * carried out past it. Without a model (it could not be loaded) the edge-based
+ * sheet of another colour beside the page, they are cut along the seam between the two), their
+ * outline is fitted with four sides, each side then snaps onto the page's edge at full resolution,
+ * a side the sides beside it run on past moves out to where they end, and a side left on the
+ * frame's border is carried out past it. Without a model (it could not be loaded) the edge-based
  * detector answers alone.
  */
 export async function findPage(image: RgbaImage, model: PageModel | null): Promise<Quad | null> {
