@@ -7,6 +7,7 @@ import type { PageModel } from './page-model';
 import { widenPastBox } from './past-box';
 import { orderCorners, scaleQuad } from './quad';
 import { refineInTwoPasses } from './refine-two-pass';
+import { cutAtSeam } from './seam-cut';
 import type { Point, Quad, RgbaImage } from './types';
 
 /** How far (in mask cells) the full-resolution refinement searches either side of a side. */
@@ -21,18 +22,22 @@ const WIDE_SHIFT = 4;
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
  * or null when there is no page: the model marks the page's cells (widened to the paper where
- * they stop on a box drawn on it), their outline is fitted with four sides, each side then snaps
- * onto the page's edge at full resolution, a side the sides beside it run on past moves out to
- * where they end, sides on a frame printed inside the paper's edge move out to it, and a side
- * left on the frame's border is carried out past it. Without a model (it could not be loaded)
- * the edge-based detector answers alone.
+ * they stop on a box drawn on it, cut along the seam where they run on into a sheet of another
+ * colour beside the page), their outline is fitted with four sides, each side then snaps onto the
+ * page's edge at full resolution, a side the sides beside it run on past moves out to where they
+ * end, sides on a frame printed inside the paper's edge move out to it, and a side left on the
+ * frame's border is carried out past it. Without a model (it could not be loaded) the edge-based
+ * detector answers alone.
  */
 export async function findPage(image: RgbaImage, model: PageModel | null): Promise<Quad | null> {
   if (image.width < 16 || image.height < 16) return null;
   if (!model) return detectDocument(image);
   const mask = await model.pageMask(image);
-  const traced = traceOutline(widenPastBox(mask, image));
-  if (!traced) return null;
+  const widened = widenPastBox(mask, image);
+  const whole = traceOutline(widened);
+  if (!whole) return null;
+  const cut = cutAtSeam(image, widened, whole.corners);
+  const traced = (cut && traceOutline(cut)) ?? whole;
   const sx = image.width / mask.size;
   const sy = image.height / mask.size;
   const rough = scaleQuad(traced.corners, sx, sy);
