@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { sureCore } from '../../../src/scanner/mask-core';
+import { traceOutline, type PageMask } from '../../../src/scanner/mask-outline';
+import type { Point, Quad } from '../../../src/scanner/types';
+
+const SIZE = 48;
+
+/** A soft mask of each quad (corners in cells) at its own sureness, about a cell of blur. */
+function maskOf(...parts: { quad: readonly Point[]; sure: number }[]): PageMask {
+  const probability = new Float32Array(SIZE * SIZE);
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      for (const { quad, sure } of parts) {
+        let d = Infinity;
+        for (let k = 0; k < 4; k++) {
+          const p = quad[k];
+          const q = quad[(k + 1) % 4];
+          const length = Math.hypot(q[0] - p[0], q[1] - p[1]);
+          d = Math.min(d, ((q[0] - p[0]) * (y + 0.5 - p[1]) - (q[1] - p[1]) * (x + 0.5 - p[0])) / length);
+        }
+        const i = y * SIZE + x;
+        probability[i] = Math.max(probability[i], sure / (1 + Math.exp(-2.5 * d)));
+      }
+    }
+  }
+  return { size: SIZE, probability };
+}
+
+const worstCornerError = (a: Quad, b: readonly Point[]) =>
+  Math.max(...a.map((p, k) => Math.hypot(p[0] - b[k][0], p[1] - b[k][1])));
+
+// The right-hand page of an open booklet, and the left-hand one opened out at an angle from the spine.
+const PAGE: Point[] = [
+  [24, 10],
+  [40, 14],
+  [36, 40],
+  [20, 36],
+];
+const LEFT_PAGE: Point[] = [
+  [3, 28],
+  [26, 24],
+  [24, 36],
+  [3, 40],
+];
+
+describe('sureCore', () => {
+  it('takes the sure page where a less sure second page hangs on it', () => {
+    const mask = maskOf({ quad: PAGE, sure: 0.98 }, { quad: LEFT_PAGE, sure: 0.75 });
+    const whole = traceOutline(mask)!;
+    expect(worstCornerError(whole.corners, PAGE)).toBeGreaterThan(3);
+    const core = sureCore(mask, whole);
+    expect(core).not.toBeNull();
+    // Where the two meet the core keeps a little of the other page: the refinement's wider pass mends that.
+    expect(worstCornerError(core!.corners, PAGE)).toBeLessThan(1.5);
+  });
+
+  it.each([
+    ['a page alone, its edges soft', maskOf({ quad: PAGE, sure: 0.98 })],
+    [
+      'two pages the model is as sure of',
+      maskOf({ quad: PAGE, sure: 0.98 }, { quad: LEFT_PAGE, sure: 0.98 }),
+    ],
+    ['a page it is nowhere sure of', maskOf({ quad: PAGE, sure: 0.89 }, { quad: LEFT_PAGE, sure: 0.8 })],
+  ])('leaves the region as it is: %s', (_, mask) => {
+    expect(sureCore(mask, traceOutline(mask)!)).toBeNull();
+  });
+});
