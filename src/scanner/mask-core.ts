@@ -1,5 +1,5 @@
 import { largestRegion, traceOutline, type PageMask, type TracedOutline } from './mask-outline';
-import type { Point } from './types';
+import { clipPolygon, frameQuad, polygonArea } from './quad';
 
 /** Cells the model gives at least this make the region's sure core. */
 const CORE_LEVEL = 0.9;
@@ -12,44 +12,13 @@ const TIGHT_FILL = 0.95;
 /** ...and holds at least this share of the region's cells. */
 const CORE_SHARE = 0.5;
 
-/** The polygon clipped to the mask's frame, [0, size]²: outlines may run past it. */
-function clipToFrame(points: readonly Point[], size: number): Point[] {
-  const inside: ((p: Point) => number)[] = [(p) => p[0], (p) => size - p[0], (p) => p[1], (p) => size - p[1]];
-  let out: Point[] = [...points];
-  for (const distance of inside) {
-    const input = out;
-    out = [];
-    for (let i = 0; i < input.length; i++) {
-      const p = input[i];
-      const q = input[(i + 1) % input.length];
-      const a = distance(p);
-      const b = distance(q);
-      if (a >= 0) out.push(p);
-      if (a >= 0 !== b >= 0) {
-        const t = a / (a - b);
-        out.push([p[0] + (q[0] - p[0]) * t, p[1] + (q[1] - p[1]) * t]);
-      }
-    }
-  }
-  return out;
-}
-
-function polygonArea(points: readonly Point[]): number {
-  let twice = 0;
-  for (let i = 0; i < points.length; i++) {
-    const [x0, y0] = points[i];
-    const [x1, y1] = points[(i + 1) % points.length];
-    twice += x0 * y1 - x1 * y0;
-  }
-  return Math.abs(twice) / 2;
-}
-
 /** The region's cells, and the share of its outline's area within the frame they cover. */
 function regionFill(mask: PageMask, outline: TracedOutline): { cells: number; fill: number } {
   const region = largestRegion(mask);
   let cells = 0;
   if (region) for (const inRegion of region) cells += inRegion;
-  const area = polygonArea(clipToFrame(outline.corners, mask.size));
+  // Outlines may run past the frame, where no cell can fill them.
+  const area = polygonArea(clipPolygon(outline.corners, frameQuad(mask.size, mask.size)));
   return { cells, fill: area > 0 ? cells / area : 0 };
 }
 
@@ -68,9 +37,10 @@ function coreLevels(mask: PageMask): PageMask {
  */
 function coreMask(mask: PageMask): PageMask | null {
   const region = largestRegion(mask);
-  let kept = largestRegion(coreLevels(mask));
-  if (!region || !kept) return null;
+  const sure = largestRegion(coreLevels(mask));
+  if (!region || !sure) return null;
   const { size } = mask;
+  let kept: Uint8Array = sure;
   for (let step = 0; step < GROW_BACK; step++) {
     const grown = Uint8Array.from(kept);
     for (let i = 0; i < grown.length; i++) {

@@ -63,7 +63,7 @@ export function orderCorners(points: readonly Point[]): Quad {
 }
 
 /** Clips a polygon by a convex one (Sutherland–Hodgman); the clip polygon may wind either way. */
-function clipPolygon(subject: readonly Point[], clip: readonly Point[]): Point[] {
+export function clipPolygon(subject: readonly Point[], clip: readonly Point[]): Point[] {
   const orientation = Math.sign(signedArea(clip)) || 1;
   let output: Point[] = [...subject];
   for (let i = 0; i < clip.length && output.length > 0; i++) {

@@ -1,5 +1,6 @@
 import type { PageMask } from './mask-outline';
 import { squeezeToSquare } from './model-input';
+import { polygonArea } from './quad';
 import type { Point, Quad, RgbaImage } from './types';
 
 /** Working pixels per mask cell: the photo squeezed as the model sees it, a little finer. */
@@ -168,16 +169,6 @@ function hueDistance(a: number[], b: number[]): number {
   return Math.hypot(a[0] / sa - b[0] / sb, a[1] / sa - b[1] / sb, a[2] / sa - b[2] / sb);
 }
 
-function polygonArea(points: readonly Point[]): number {
-  let twice = 0;
-  for (let i = 0; i < points.length; i++) {
-    const [x0, y0] = points[i];
-    const [x1, y1] = points[(i + 1) % points.length];
-    twice += x0 * y1 - x1 * y0;
-  }
-  return twice / 2;
-}
-
 /** The region's cells (probability over one half) and their probabilities, in cell centres. */
 function regionCells(mask: PageMask): { xs: Float32Array; ys: Float32Array; sure: Float32Array } {
   const { size, probability } = mask;
@@ -312,7 +303,7 @@ function partsMeet(
  */
 function findSeam(image: RgbaImage, mask: PageMask, outline: Quad): Seam | null {
   const cells = regionCells(mask);
-  const total = Math.abs(polygonArea(outline));
+  const total = polygonArea(outline);
   // Where the model is as sure of every part, no line needs the image looked at.
   const lines: { a: Point; b: Point; keep: number; along: [Point, Point] }[] = [];
   for (let k = 0; k < 2; k++) {
@@ -331,7 +322,7 @@ function findSeam(image: RgbaImage, mask: PageMask, outline: Quad): Seam | null 
       for (let j = 1; j < END_STEPS; j++) {
         const u = j / END_STEPS;
         const b: Point = [q0[0] + (q1[0] - q0[0]) * u, q0[1] + (q1[1] - q0[1]) * u];
-        const part = Math.abs(polygonArea([p0, a, b, q0]));
+        const part = polygonArea([p0, a, b, q0]);
         if (Math.min(part, total - part) < MIN_CUT_SHARE * total) continue;
         const keep = pageSide(cells, a, b);
         if (keep !== 0) lines.push({ a, b, keep, along });

@@ -2,29 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { sureCore } from '../../../src/scanner/mask-core';
 import { traceOutline, type PageMask } from '../../../src/scanner/mask-outline';
 import type { Point, Quad } from '../../../src/scanner/types';
+import { softMask } from './soft-mask';
 
 const SIZE = 48;
 
-/** A soft mask of each quad (corners in cells) at its own sureness, about a cell of blur. */
-function maskOf(...parts: { quad: readonly Point[]; sure: number }[]): PageMask {
-  const probability = new Float32Array(SIZE * SIZE);
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
-      for (const { quad, sure } of parts) {
-        let d = Infinity;
-        for (let k = 0; k < 4; k++) {
-          const p = quad[k];
-          const q = quad[(k + 1) % 4];
-          const length = Math.hypot(q[0] - p[0], q[1] - p[1]);
-          d = Math.min(d, ((q[0] - p[0]) * (y + 0.5 - p[1]) - (q[1] - p[1]) * (x + 0.5 - p[0])) / length);
-        }
-        const i = y * SIZE + x;
-        probability[i] = Math.max(probability[i], sure / (1 + Math.exp(-2.5 * d)));
-      }
-    }
-  }
-  return { size: SIZE, probability };
-}
+const maskOf = (...parts: { quad: readonly Point[]; sure: number }[]): PageMask => softMask(SIZE, parts);
 
 const worstCornerError = (a: Quad, b: readonly Point[]) =>
   Math.max(...a.map((p, k) => Math.hypot(p[0] - b[k][0], p[1] - b[k][1])));

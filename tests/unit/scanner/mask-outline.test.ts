@@ -2,26 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { maskOutline, type PageMask } from '../../../src/scanner/mask-outline';
 import { orderCorners } from '../../../src/scanner/quad';
 import type { Point, Quad } from '../../../src/scanner/types';
+import { softMask } from './soft-mask';
 
 const SIZE = 96;
 
 /** A soft mask of the quad (corners in cells), as a trained model gives: about a cell of blur. */
-function maskOf(quad: readonly Point[], sure = 0.98): PageMask {
-  const probability = new Float32Array(SIZE * SIZE);
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
-      let d = Infinity;
-      for (let k = 0; k < 4; k++) {
-        const p = quad[k];
-        const q = quad[(k + 1) % 4];
-        const length = Math.hypot(q[0] - p[0], q[1] - p[1]);
-        d = Math.min(d, ((q[0] - p[0]) * (y + 0.5 - p[1]) - (q[1] - p[1]) * (x + 0.5 - p[0])) / length);
-      }
-      probability[y * SIZE + x] = sure / (1 + Math.exp(-2.5 * d));
-    }
-  }
-  return { size: SIZE, probability };
-}
+const maskOf = (quad: readonly Point[], sure = 0.98): PageMask => softMask(SIZE, [{ quad, sure }]);
 
 /**
  * The mask with the page's corner k rounded off to a circle of `radius` cells, as a trained model
