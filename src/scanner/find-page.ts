@@ -7,7 +7,6 @@ import type { PageModel } from './page-model';
 import { widenPastBox } from './past-box';
 import { orderCorners, scaleQuad } from './quad';
 import { refineInTwoPasses } from './refine-two-pass';
-import { cutAtSeam } from './seam-cut';
 import { sureCore } from './mask-core';
 import type { Point, Quad, RgbaImage } from './types';
 
@@ -23,9 +22,8 @@ const WIDE_SHIFT = 4;
 /**
  * The page's four corners in image pixels (top-left, top-right, bottom-right, bottom-left as seen),
  * or null when there is no page: the model marks the page's cells (widened to the paper where
- * they stop on a box drawn on it, cut along the seam where they run on into a sheet of another
- * colour beside the page, or cut down to the cells it is sure of where a less sure object hangs
- * on the page), their outline is fitted with four sides, each side then snaps onto the
+ * they stop on a box drawn on it, cut down to the cells it is sure of where a less sure object
+ * hangs on the page), their outline is fitted with four sides, each side then snaps onto the
  * page's edge at full resolution, a side the sides beside it run on past moves out to where they
  * end, sides on a frame printed inside the paper's edge move out to it, and a side left on the
  * frame's border is carried out past it. Without a model (it could not be loaded) the edge-based
@@ -38,8 +36,7 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
   const widened = widenPastBox(mask, image);
   const whole = traceOutline(widened);
   if (!whole) return null;
-  const cut = cutAtSeam(image, widened, whole.corners);
-  const traced = (cut && traceOutline(cut)) ?? sureCore(widened, whole) ?? whole;
+  const traced = sureCore(widened, whole) ?? whole;
   const sx = image.width / mask.size;
   const sy = image.height / mask.size;
   const rough = scaleQuad(traced.corners, sx, sy);
