@@ -1,4 +1,4 @@
-import { pageAspect, TYPICAL_FOCAL, type Frame } from './page-aspect';
+import { LONGEST_FOCAL, pageAspect, SHORTEST_FOCAL, TYPICAL_FOCAL, type Frame } from './page-aspect';
 import type { Point, Quad, RgbaImage } from './types';
 
 /**
@@ -43,8 +43,6 @@ const PRINT_TILE = 64;
 const PRINT_TURN = 0.35;
 /** The lines must meet the seen side's direction where it lies, and each other, this closely (radians). */
 const PRINT_FIT = 0.012;
-/** Focal lengths (diagonals) of a phone's lenses, from its ultra-wide to its longest, and crops. */
-const LENS_FOCALS = [0.3, 3];
 /** Patches with lines needed to go by. */
 const PRINT_PATCHES = 6;
 
@@ -281,13 +279,13 @@ function printVanishingPoint(
 
 /**
  * Whether two vanishing points (homogeneous, frame-centred, in diagonals) of directions at right
- * angles on the paper are seen so through a focal length in `LENS_FOCALS`; one at infinity fixes none.
+ * angles on the paper are seen so through a focal length the proportion estimate searches (a phone's ultra-wide to a 5× crop); one at infinity fixes none.
  */
 function seenThroughLens(a: Vec3, b: Vec3): boolean {
   const w = a[2] * b[2];
   if (Math.abs(w) < 1e-12 * Math.hypot(...a) * Math.hypot(...b)) return true;
   const f2 = -(a[0] * b[0] + a[1] * b[1]) / w;
-  return f2 >= LENS_FOCALS[0] ** 2 && f2 <= LENS_FOCALS[1] ** 2;
+  return f2 >= SHORTEST_FOCAL ** 2 && f2 <= LONGEST_FOCAL ** 2;
 }
 
 /** Index k of the side quad[k] → quad[k + 1] that lies on the frame's border, or -1. */

@@ -23,8 +23,8 @@ const FOCAL_SPREAD = 0.25;
  */
 const OTHER_LENS = 0.1;
 /** Focal lengths searched, in image diagonals: from a 13 mm ultra-wide to a 5× crop. */
-const SHORTEST_FOCAL = 0.3;
-const LONGEST_FOCAL = 3;
+export const SHORTEST_FOCAL = 0.3;
+export const LONGEST_FOCAL = 3;
 const FOCAL_STEPS = 24;
 const GOLDEN_STEPS = 16;
 /**

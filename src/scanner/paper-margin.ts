@@ -1,5 +1,5 @@
 import type { Point, Quad, RgbaImage } from './types';
-import { intersectLines } from './quad';
+import { intersectLines, outwardNormals } from './quad';
 
 /** Places along a side where its outside is read. */
 const PLACES = 16;
@@ -171,19 +171,10 @@ function lookAt(image: RgbaImage, a: Point, b: Point, normal: Point, cell: numbe
  * outside). `cell` is a mask cell in pixels.
  */
 export function outToPaperEdge(image: RgbaImage, quad: Quad, cell: number): Quad {
-  const centre: Point = [
-    (quad[0][0] + quad[1][0] + quad[2][0] + quad[3][0]) / 4,
-    (quad[0][1] + quad[1][1] + quad[2][1] + quad[3][1]) / 4,
-  ];
+  const normals = outwardNormals(quad);
   const looks: SideLook[] = [];
   for (let k = 0; k < 4; k++) {
-    const [a, b] = [quad[k], quad[(k + 1) % 4]];
-    const length = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
-    let normal: Point = [-(b[1] - a[1]) / length, (b[0] - a[0]) / length];
-    const mid: Point = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
-    if ((mid[0] - centre[0]) * normal[0] + (mid[1] - centre[1]) * normal[1] < 0)
-      normal = [-normal[0], -normal[1]];
-    const look = lookAt(image, a, b, normal, cell);
+    const look = lookAt(image, quad[k], quad[(k + 1) % 4], normals[k], cell);
     if (!look) return quad;
     looks.push(look);
   }
