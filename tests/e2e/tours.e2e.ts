@@ -14,6 +14,12 @@ const flag = (page: Page, key: string) => page.evaluate((k) => localStorage.getI
 /** A tap on the dimmed area, away from the hint and its target. */
 const tapDimmedArea = (page: Page) => page.touchscreen.tap(60, 420);
 
+const addDocumentSteps = [
+  { text: 'Open the default camera app\non your Android device.', picture: '/assets/images/camera.svg' },
+  { text: 'Open the file manager\napp on your Android\ndevice.', picture: '/assets/images/gallery.svg' },
+  { text: 'Save your PDF', picture: null },
+];
+
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/tests/e2e/pages/add_document.html');
   await expect(page.getByRole('heading', { name: 'Pagora' })).toBeVisible();
@@ -55,12 +61,7 @@ test('the add-document tour runs once: Camera, Gallery, then the check mark', as
   await page.getByRole('button', { name: 'Add document' }).tap();
   await expect(page.getByRole('heading', { name: 'Add document' })).toBeVisible();
 
-  const steps = [
-    { text: 'Open the default camera app\non your Android device.', picture: '/assets/images/camera.svg' },
-    { text: 'Open the file manager\napp on your Android\ndevice.', picture: '/assets/images/gallery.svg' },
-    { text: 'Save your PDF', picture: null },
-  ];
-  for (const [index, step] of steps.entries()) {
+  for (const [index, step] of addDocumentSteps.entries()) {
     await expect(bubble(page).locator('.driver-popover-description')).toHaveText(step.text);
     const picture = bubble(page).locator('img');
     if (step.picture) await expect(picture).toHaveAttribute('src', step.picture);
@@ -95,9 +96,11 @@ test('after a save, the dashboard that opened the add-document screen points at 
     // A tap on the add button itself ends the hint without using it up.
     await page.getByRole('button', { name: 'Add document' }).tap();
     await expect(page.getByRole('heading', { name: 'Add document' })).toBeVisible();
-    await tapDimmedArea(page);
-    await tapDimmedArea(page);
-    await tapDimmedArea(page);
+    // The tour starts a moment after its screen: a tap before a step shows would be lost.
+    for (const step of addDocumentSteps) {
+      await expect(bubble(page).locator('.driver-popover-description')).toHaveText(step.text);
+      await tapDimmedArea(page);
+    }
     await expect(bubble(page)).toHaveCount(0);
     const saveTwoPages = async (): Promise<void> => {
       const chooser = page.waitForEvent('filechooser');
