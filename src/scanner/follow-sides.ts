@@ -61,17 +61,20 @@ function runPast(image: RgbaImage, from: Point, to: Point, centre: Point, gap: n
   for (let s = step; s <= MAX_RUN * length; s += step) {
     if (!changeAcross(image, [to[0] + u[0] * s, to[1] + u[1] * s], normal, change, beyond)) break;
     // The same change across (a shadow over page and surface alike keeps its direction), or the
-    // same surface beyond with as strong a change, turned the same way (a strip along the edge).
+    // same surface beyond with as strong a change, either way: a strip along the edge, or a dark
+    // band or stripe printed across the page's end. Next to a change much stronger than the side's
+    // own, the surface may drift as much further in colour (the light falls off along the desk).
     const along = (change[0] * own[0] + change[1] * own[1] + change[2] * own[2]) / (seen * strength);
+    const across = Math.hypot(change[0], change[1], change[2]);
     const sameSurface =
       Math.hypot(
         beyond[0] - surface[0] / seen,
         beyond[1] - surface[1] / seen,
         beyond[2] - surface[2] / seen,
       ) <
-      KEEPS_ON * strength;
-    const strong = Math.hypot(change[0], change[1], change[2]) >= KEEPS_ON * strength;
-    if (along >= KEEPS_ON * strength || (sameSurface && strong && along > 0)) {
+      KEEPS_ON * Math.max(strength, across);
+    const strong = across >= KEEPS_ON * strength;
+    if (along >= KEEPS_ON * strength || (sameSurface && strong)) {
       run = s;
       misses = 0;
     } else if (++misses >= MISSES) break;

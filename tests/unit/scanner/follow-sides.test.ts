@@ -16,19 +16,25 @@ const worstCornerError = (found: Quad, truth: Quad) =>
   Math.max(...found.map((p, k) => Math.hypot(p[0] - truth[k][0], p[1] - truth[k][1])));
 
 describe('followSides', () => {
-  it('moves a side lying on a strip printed along the page edge out to the edge', () => {
-    // A blue strip 30 px deep along the bottom; the outline's bottom side lies on its top.
-    const stripTop: [Point, Point] = [towards(PAGE[2], PAGE[1], 30), towards(PAGE[3], PAGE[0], 30)];
-    const strip: Quad = [stripTop[1], stripTop[0], PAGE[2], PAGE[3]];
+  it.each([
+    ['a blue strip along the edge', 0, 30, [40, 110, 200]],
+    // Darker than the desk: the change across the page's sides turns over along the band.
+    ['a black band at the end', 0, 70, [28, 28, 32]],
+    ['a black stripe a little in from the edge', 14, 44, [28, 28, 32]],
+  ] as const)('moves a side lying on %s out to the edge', (_name, from, to, colour) => {
+    // The outline's bottom side lies on the band's top, `to` pixels in from the page's bottom edge.
+    const bandTop: [Point, Point] = [towards(PAGE[2], PAGE[1], to), towards(PAGE[3], PAGE[0], to)];
+    const bandEnd: [Point, Point] = [towards(PAGE[2], PAGE[1], from), towards(PAGE[3], PAGE[0], from)];
+    const band: Quad = [bandTop[1], bandTop[0], bandEnd[0], bandEnd[1]];
     const image = flatPhoto(
       grey,
       [
         { quad: PAGE, colour: white },
-        { quad: strip, colour: [40, 110, 200] },
+        { quad: band, colour: [...colour] },
       ],
       SEED,
     );
-    const short: Quad = [PAGE[0], PAGE[1], stripTop[0], stripTop[1]];
+    const short: Quad = [PAGE[0], PAGE[1], bandTop[0], bandTop[1]];
     expect(worstCornerError(followSides(image, short, CELL), PAGE)).toBeLessThan(CELL / 4 + 1);
   });
 
