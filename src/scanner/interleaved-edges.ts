@@ -26,8 +26,11 @@ const WINS = 1.25;
 const MIN_TURNS = 5;
 /** Between the lines, paper this much nearer the paper's colour than the surface beyond is. */
 const PAPER_LIKE = 0.5;
-/** The paper's colour is read this share of the reach inside the inner line (clear of the rings' blur). */
-const PAPER_DEPTH = 0.5;
+/**
+ * The paper's colour is read at these shares of the reach inside the inner line, pooled: holes or
+ * the rings' blur at one depth are outvoted.
+ */
+const PAPER_DEPTHS = [0.15, 0.35, 0.55];
 /** A side is settled again from where it moved to, in the same direction, this many times at most. */
 const ROUNDS = 3;
 /** The band between the lines is read at these shares of the way out... */
@@ -357,7 +360,7 @@ function settledSide(
       if (!seen[i]) continue;
       const t = ts[i];
       const [from, to] = [at(inner, t), at(outer, t)];
-      paper.push(colourAt(t, from - PAPER_DEPTH * reach));
+      for (const depth of PAPER_DEPTHS) paper.push(colourAt(t, from - depth * reach));
       if (!onOuter[i] || onInner[i]) continue;
       bands.push(BAND_POINTS.map((f) => colourAt(t, from + (to - from) * f)));
       beyond.push(colourAt(t, to + gap));
