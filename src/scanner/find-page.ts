@@ -1,3 +1,4 @@
+import { inFromCover } from './cover-band';
 import { detectDocument } from './edges/edge-detector';
 import { traceOutline } from './mask-outline';
 import { followSides } from './follow-sides';
@@ -54,7 +55,7 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
     WIDE_REACH * cell,
     WIDE_SHIFT * cell,
   );
-  const settled = settleInterleavedSides(image, refined, cell);
+  const settled = inFromCover(image, settleInterleavedSides(image, refined, cell), cell);
   const margined = outToPaperEdge(image, followSides(image, settled, cell), cell);
   return orderCorners(extendPastFrame(margined, image, cell));
 }
