@@ -77,26 +77,44 @@ function bandBeside(
   const gap = Math.max(2, cell / 10);
   const ts: number[] = [];
   const ends: number[] = [];
+  const samples = HALF_SAMPLES + 3;
+  const profile = new Float64Array(3 * samples);
+  const changes = new Float64Array(samples);
+  // The band starts past the side's own blur.
+  const first = Math.ceil(gap / step) + 1;
   for (let i = 0; i < PLACES; i++) {
     const t = 0.1 + (0.8 * (i + 0.5)) / PLACES;
-    const profile: Float64Array[] = [];
-    for (let o = 0; o <= HALF_SAMPLES + 2; o++) {
-      const colour = colourAt(t, o * step);
-      if (!colour) break;
-      profile.push(colour);
+    const [x0, y0] = [p[0] + (q[0] - p[0]) * t, p[1] + (q[1] - p[1]) * t];
+    const [x1, y1] = [
+      x0 + normal[0] * dir * (samples - 1) * step,
+      y0 + normal[1] * dir * (samples - 1) * step,
+    ];
+    if (
+      Math.min(x0, x1, y0, y1) < 1 ||
+      Math.max(x0, x1) > image.width - 1 ||
+      Math.max(y0, y1) > image.height - 1
+    )
+      continue;
+    profile.fill(0);
+    for (let o = 0; o < samples; o++)
+      addColourAt(image, x0 + normal[0] * dir * o * step, y0 + normal[1] * dir * o * step, profile, 3 * o);
+    // It ends at the first clear change of colour (print further in may change more).
+    let strongest = 0;
+    changes.fill(0);
+    for (let o = first; o < samples - 1; o++) {
+      const [ahead, behind] = [3 * (o + 1), 3 * (o - 1)];
+      changes[o] = Math.hypot(
+        profile[ahead] - profile[behind],
+        profile[ahead + 1] - profile[behind + 1],
+        profile[ahead + 2] - profile[behind + 2],
+      );
+      strongest = Math.max(strongest, changes[o]);
     }
-    if (profile.length < HALF_SAMPLES + 3) continue;
-    // The band starts past the side's own blur and ends at the first clear change of colour
-    // (print further in may change more).
-    const first = Math.ceil(gap / step) + 1;
-    const changes = profile.map((_, o) =>
-      o >= first && o <= HALF_SAMPLES + 1 ? distance(profile[o + 1], profile[o - 1]) : 0,
-    );
-    const strongest = Math.max(...changes);
-    const end = changes.findIndex(
-      (v, o) => v >= CLEAR * strongest && v >= changes[o - 1] && v >= changes[o + 1],
-    );
-    if (end < 0) continue;
+    let end = -1;
+    for (let o = first; o < samples - 1 && end < 0; o++)
+      if (changes[o] >= CLEAR * strongest && changes[o] >= changes[o - 1] && changes[o] >= changes[o + 1])
+        end = o;
+    if (end < 0 || strongest === 0) continue;
     ts.push(t);
     ends.push(end * step);
   }
@@ -169,12 +187,15 @@ function bandBeside(
  */
 export function inFromCover(image: RgbaImage, quad: Quad, cell: number): Quad {
   const normals = outwardNormals(quad);
-  const bands = [0, 1, 2, 3].map((k) => {
+  const bands: (Band | null)[] = [];
+  for (let k = 0; k < 4; k++) {
     const [p, q] = [quad[k], quad[(k + 1) % 4]];
-    return bandBeside(image, p, q, normals[k], cell, -1) ?? bandBeside(image, p, q, normals[k], cell, 1);
-  });
+    bands.push(bandBeside(image, p, q, normals[k], cell, -1) ?? bandBeside(image, p, q, normals[k], cell, 1));
+    // Too few sides left to make up a cover.
+    if (bands.filter((band) => band === null).length > 4 - MIN_SIDES) return quad;
+  }
   const found = bands.filter((band): band is Band => band !== null);
-  if (found.length < MIN_SIDES || !found.some((band) => band.inside)) return quad;
+  if (!found.some((band) => band.inside)) return quad;
   const cover = medianColour(found.map((band) => band.cover));
   const paper = medianColour(found.map((band) => band.paper));
   if (

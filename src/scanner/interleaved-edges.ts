@@ -1,3 +1,4 @@
+import { changeAcross } from './edge-support';
 import { runPast } from './follow-sides';
 import { intersectLines, outwardNormals } from './quad';
 import { addColourAt } from './refine';
@@ -49,6 +50,8 @@ const FAINT = 30;
 const RUN_STEP = 0.25;
 /** ...and must run on as edges for this share of the way to its new place. */
 const RUNS_ON = 0.6;
+/** A side whose own colour change holds at this share of the places is left unread. */
+const UNBROKEN = 0.9;
 /** Lines through pairs of edge points tried as the other line, at most. */
 const TRIALS = 400;
 
@@ -238,6 +241,33 @@ function neighboursRunOn(image: RgbaImage, from: Quad, to: Quad, k: number, cell
   return runs(from[(k + 3) % 4], from[start], to[start]) && runs(from[(k + 2) % 4], from[end], to[end]);
 }
 
+/**
+ * Whether the side's own edge runs unbroken: its colour change across it, in its usual direction,
+ * is half its typical strength or more at nearly every place. Then it has the edge points at too
+ * many places for another line to win over it, and the profiles need not be read.
+ */
+function unbroken(image: RgbaImage, p: Point, q: Point, normal: [number, number], cell: number): boolean {
+  const gap = Math.max(2, cell / 8);
+  const across: Point = [normal[0] * gap, normal[1] * gap];
+  const changes: number[][] = [];
+  const change = [0, 0, 0];
+  const beyond = [0, 0, 0];
+  const mean = [0, 0, 0];
+  for (let i = 0; i < PLACES; i++) {
+    const t = 0.06 + (0.88 * (i + 0.5)) / PLACES;
+    const at: Point = [p[0] + (q[0] - p[0]) * t, p[1] + (q[1] - p[1]) * t];
+    if (!changeAcross(image, at, across, change, beyond)) return false;
+    changes.push([...change]);
+    for (let c = 0; c < 3; c++) mean[c] += change[c];
+  }
+  const norm = Math.hypot(mean[0], mean[1], mean[2]) || 1;
+  const along = changes
+    .map((v) => (v[0] * mean[0] + v[1] * mean[1] + v[2] * mean[2]) / norm)
+    .sort((x, y) => x - y);
+  const typical = along[Math.floor(along.length / 2)];
+  return along[Math.floor((1 - UNBROKEN) * along.length)] >= 0.5 * typical;
+}
+
 /** The side from p to q moved onto the other of two interleaved lines, or null where it stays. */
 function settledSide(
   image: RgbaImage,
@@ -250,7 +280,7 @@ function settledSide(
   const step = reach / HALF_SAMPLES;
   const n = 2 * HALF_SAMPLES + 1;
   const length = Math.hypot(q[0] - p[0], q[1] - p[1]);
-  if (length < 4 * reach) return null;
+  if (length < 4 * reach || unbroken(image, p, q, normal, cell)) return null;
   const ux = (q[0] - p[0]) / length;
   const uy = (q[1] - p[1]) / length;
   const inImage = (x: number, y: number) => x >= 1 && y >= 1 && x <= image.width - 1 && y <= image.height - 1;
