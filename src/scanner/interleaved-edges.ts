@@ -17,13 +17,13 @@ const WEAK = 0.35;
 /** An edge point this close (pixels, or this share of a cell if more) lies on a line. */
 const ON_LINE = 1.5;
 const ON_LINE_CELLS = 1 / 30;
-/** Each of the two lines needs edge points at this share of the places... */
+/** The line a side leaves has edge points at this share of the places or more... */
 const MIN_SHARE = 0.1;
-/** The line a side moves to has edge points at this share of the places or more... */
+/** ...the line it moves to at this share or more... */
 const TARGET_SHARE = 0.5;
-/** ...and at this many times as many as the line it leaves. */
+/** ...and at this many times as many places as the line it leaves... */
 const WINS = 1.25;
-/** ...and they take turns along the side at least this often (a sheet under part of it: twice). */
+/** ...and the two take turns along the side at least this often (a sheet under part of it: twice). */
 const MIN_TURNS = 5;
 /** Between the lines, paper this much nearer the paper's colour than the surface beyond is. */
 const PAPER_LIKE = 0.5;
