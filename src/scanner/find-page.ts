@@ -1,6 +1,8 @@
+import { inFromCover } from './cover-band';
 import { detectDocument } from './edges/edge-detector';
 import { traceOutline } from './mask-outline';
 import { followSides } from './follow-sides';
+import { settleInterleavedSides } from './interleaved-edges';
 import { extendPastFrame } from './off-frame';
 import { outToPaperEdge } from './paper-margin';
 import type { PageModel } from './page-model';
@@ -24,9 +26,10 @@ const WIDE_SHIFT = 4;
  * or null when there is no page: the model marks the page's cells (widened to the paper where
  * they stop on a box drawn on it, cut down to the cells it is sure of where a less sure object
  * hangs on the page), their outline is fitted with four sides, each side then snaps onto the
- * page's edge at full resolution, a side the sides beside it run on past moves out to where they
- * end, sides on a frame printed inside the paper's edge move out to it, and a side left on the
- * frame's border is carried out past it. Without a model (it could not be loaded) the edge-based
+ * page's edge at full resolution, a side whose edge breaks off between things along it (a
+ * spiral's rings, its holes) moves to where the paper ends, a side the sides beside it run on
+ * past moves out to where they end, sides on a frame printed inside the paper's edge move out to
+ * it, and a side left on the frame's border is carried out past it. Without a model (it could not be loaded) the edge-based
  * detector answers alone.
  */
 export async function findPage(image: RgbaImage, model: PageModel | null): Promise<Quad | null> {
@@ -52,6 +55,7 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
     WIDE_REACH * cell,
     WIDE_SHIFT * cell,
   );
-  const margined = outToPaperEdge(image, followSides(image, refined, cell), cell);
+  const settled = inFromCover(image, settleInterleavedSides(image, refined, cell), cell);
+  const margined = outToPaperEdge(image, followSides(image, settled, cell), cell);
   return orderCorners(extendPastFrame(margined, image, cell));
 }

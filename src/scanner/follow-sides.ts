@@ -23,7 +23,14 @@ const FAINT = 12;
  * How far (pixels) the edge along the side from → to runs on past `to` with the side's own colour
  * change across it: the page's edge ends at its corner, a line crossing the page does not.
  */
-function runPast(image: RgbaImage, from: Point, to: Point, centre: Point, gap: number, step: number): number {
+export function runPast(
+  image: RgbaImage,
+  from: Point,
+  to: Point,
+  centre: Point,
+  gap: number,
+  step: number,
+): number {
   const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
   if (length < 1) return 0;
   const u: Point = [(to[0] - from[0]) / length, (to[1] - from[1]) / length];

@@ -58,7 +58,7 @@ function profileSpace(length: number): Float64Array {
 }
 
 /** Adds the colour of the full-resolution image at a real position, in the detector's opponent channels. */
-function addColourAt(image: RgbaImage, x: number, y: number, out: Float64Array, at: number): void {
+export function addColourAt(image: RgbaImage, x: number, y: number, out: Float64Array, at: number): void {
   const { width, height, data } = image;
   const sx = Math.min(width - 1, Math.max(0, x - 0.5));
   const sy = Math.min(height - 1, Math.max(0, y - 0.5));

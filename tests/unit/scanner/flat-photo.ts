@@ -10,8 +10,13 @@ const flat =
     out[2] = b;
   };
 
-/** A 960 × 720 photo of flat sheets (the last on top) on a flat desk, lightly blurred and noisy. */
-export function flatPhoto(desk: Rgb, sheets: { quad: Quad; colour: Rgb }[], seed: number): RgbaImage {
+/** A 960 × 720 photo of flat sheets (the last on top) on a flat desk, lightly blurred (unless told) and noisy. */
+export function flatPhoto(
+  desk: Rgb,
+  sheets: { quad: Quad; colour: Rgb }[],
+  seed: number,
+  blurSigma = 1.2,
+): RgbaImage {
   const layers: Layer[] = sheets.map(({ quad, colour }) => ({ quad, paint: flat(colour) }));
   const random = new Random(seed);
   return renderScene(
@@ -21,7 +26,7 @@ export function flatPhoto(desk: Rgb, sheets: { quad: Quad; colour: Rgb }[], seed
       background: (_x, _y, out) => flat(desk)(0, 0, out),
       layers,
       light: () => 1,
-      blurSigma: 1.2,
+      blurSigma,
       noiseSigma: 3,
       seed,
     },
