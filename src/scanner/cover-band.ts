@@ -149,19 +149,23 @@ function bandBeside(
   const bands: Float64Array[] = [];
   const before: Float64Array[] = [];
   const beyond: Float64Array[] = [];
+  const further: Float64Array[] = [];
   for (const t of ts) {
     const width = at(t);
     if (width < gap || width > reach) return null;
     const inBand = colourAt(t, width / 2);
     const near = colourAt(t, -gap);
     const far = colourAt(t, width + gap);
+    // The paper a little further from the band, which a printed rule would not reach.
+    const deeper = dir < 0 ? colourAt(t, width + 3 * gap) : colourAt(t, -3 * gap);
     // A band of one colour, not the blurred ramp of an edge.
     const [start, end] = [colourAt(t, width / 4), colourAt(t, (3 * width) / 4)];
-    if (!inBand || !near || !far || !start || !end) continue;
+    if (!inBand || !near || !far || !deeper || !start || !end) continue;
     if (distance(start, end) > BAND_SPREAD) continue;
     bands.push(inBand);
     before.push(near);
     beyond.push(far);
+    further.push(deeper);
   }
   if (bands.length < BAND_SHARE * PLACES) return null;
   const cover = medianColour(bands);
@@ -170,6 +174,10 @@ function bandBeside(
   // edge, before it.
   const [paper, desk] =
     dir < 0 ? [medianColour(beyond), medianColour(before)] : [medianColour(before), medianColour(beyond)];
+  // A light rule printed round a dark page's margin ends a band too, but past it the page's dark
+  // colour comes back; past a cover the paper runs on.
+  const paperOn = further.filter((c) => distance(c, paper) < distance(c, cover)).length;
+  if (paperOn < EVEN_SHARE * further.length) return null;
   if (distance(cover, paper) < UNLIKE_PAPER || paper[0] - cover[0] < DARKER) return null;
   if (distance(cover, desk) < UNLIKE_DESK) return null;
   const point = (t: number): Point => [

@@ -39,6 +39,7 @@ export function runPast(
   const normal: Point = [-u[1] * turn, u[0] * turn];
   const own = [0, 0, 0];
   const surface = [0, 0, 0];
+  const surfaceSquares = [0, 0, 0];
   const change = [0, 0, 0];
   const beyond = [0, 0, 0];
   let seen = 0;
@@ -57,20 +58,26 @@ export function runPast(
     for (let c = 0; c < 3; c++) {
       own[c] += change[c];
       surface[c] += beyond[c];
+      surfaceSquares[c] += beyond[c] * beyond[c];
     }
     seen++;
   }
   if (seen === 0) return 0;
   const strength = Math.hypot(own[0], own[1], own[2]) / seen;
   if (strength < FAINT) return 0;
+  // On checks, stripes or tiles the change across turns over wherever the pattern does.
+  const spread = Math.sqrt(
+    [0, 1, 2].reduce((sum, c) => sum + Math.max(0, surfaceSquares[c] / seen - (surface[c] / seen) ** 2), 0),
+  );
+  const plain = spread < KEEPS_ON * strength;
   let run = 0;
   let misses = 0;
   for (let s = step; s <= MAX_RUN * length; s += step) {
     if (!changeAcross(image, [to[0] + u[0] * s, to[1] + u[1] * s], normal, change, beyond)) break;
     // The same change across (a shadow over page and surface alike keeps its direction), or the
-    // same surface beyond with as strong a change, either way: a strip along the edge, or a dark
-    // band or stripe printed across the page's end. Next to a change much stronger than the side's
-    // own, the surface may drift as much further in colour (the light falls off along the desk).
+    // same surface beyond with as strong a change: a strip along the edge, or, on a plain surface,
+    // turned over too: a dark band or stripe printed across the page's end. Next to a change much
+    // stronger than the side's own, the surface may drift further in colour (the light falls off).
     const along = (change[0] * own[0] + change[1] * own[1] + change[2] * own[2]) / (seen * strength);
     const across = Math.hypot(change[0], change[1], change[2]);
     const sameSurface =
@@ -81,7 +88,7 @@ export function runPast(
       ) <
       KEEPS_ON * Math.max(strength, across);
     const strong = across >= KEEPS_ON * strength;
-    if (along >= KEEPS_ON * strength || (sameSurface && strong)) {
+    if (along >= KEEPS_ON * strength || (sameSurface && strong && (along > 0 || plain))) {
       run = s;
       misses = 0;
     } else if (++misses >= MISSES) break;

@@ -8,6 +8,7 @@ const SEED = 900_600;
 /** A mask cell of a 960-pixel photo, in pixels. */
 const CELL = 20;
 const COVER: [number, number, number] = [40, 70, 150];
+const DARK_PAGE: [number, number, number] = [30, 80, 50];
 
 /** The quad with the sides picked by `which` moved `by` pixels out. */
 function grown(quad: Quad, by: number, which = [0, 1, 2, 3]): Quad {
@@ -55,6 +56,16 @@ describe('inFromCover', () => {
     ],
     // The ramp of a blurred edge is no band of one colour.
     ['a blurred page', 3, [{ quad: PAGE, colour: white }]],
+    // Past a light rule printed round a dark page's margin the page's own colour comes back.
+    [
+      'a dark page with a light rule round its margin',
+      1.2,
+      [
+        { quad: PAGE, colour: DARK_PAGE },
+        { quad: grown(PAGE, -12), colour: white },
+        { quad: grown(PAGE, -15), colour: DARK_PAGE },
+      ],
+    ],
   ])('leaves %s as it is', (_name, blur, sheets) => {
     const image = flatPhoto(
       grey,

@@ -1,5 +1,5 @@
 import { Random } from '../../../bench/scanner/random';
-import { renderScene, type Layer, type Rgb } from '../../../bench/scanner/render';
+import { renderScene, type Layer, type Rgb, type Scene } from '../../../bench/scanner/render';
 import type { Quad, RgbaImage } from '../../../src/scanner/types';
 
 const flat =
@@ -10,9 +10,12 @@ const flat =
     out[2] = b;
   };
 
-/** A 960 × 720 photo of flat sheets (the last on top) on a flat desk, lightly blurred (unless told) and noisy. */
+/**
+ * A 960 × 720 photo of flat sheets (the last on top) on a flat desk, or one painted per pixel,
+ * lightly blurred (unless told) and noisy.
+ */
 export function flatPhoto(
-  desk: Rgb,
+  desk: Rgb | Scene['background'],
   sheets: { quad: Quad; colour: Rgb }[],
   seed: number,
   blurSigma = 1.2,
@@ -23,7 +26,7 @@ export function flatPhoto(
     {
       width: 960,
       height: 720,
-      background: (_x, _y, out) => flat(desk)(0, 0, out),
+      background: typeof desk === 'function' ? desk : (_x, _y, out) => flat(desk)(0, 0, out),
       layers,
       light: () => 1,
       blurSigma,

@@ -38,6 +38,18 @@ describe('followSides', () => {
     expect(worstCornerError(followSides(image, short, CELL), PAGE)).toBeLessThan(CELL / 4 + 1);
   });
 
+  it('leaves a page on a checked cloth as it is, though the change across its sides turns over', () => {
+    // Checks 40 px across: along a side's line past its corner, dark and light squares take turns.
+    const checked = (x: number, y: number, out: [number, number, number]) => {
+      const dark = (Math.floor(x / 40) + Math.floor(y / 40)) % 2 === 0;
+      out[0] = dark ? 40 : 200;
+      out[1] = dark ? 90 : 215;
+      out[2] = dark ? 50 : 200;
+    };
+    const image = flatPhoto(checked, [{ quad: PAGE, colour: white }], SEED + 2);
+    expect(worstCornerError(followSides(image, PAGE, CELL), PAGE)).toBeLessThan(1e-9);
+  });
+
   it.each([
     ['on the page', PAGE],
     // A dark box printed on the page: its sides end at its corners, the page's edges do not run on.
