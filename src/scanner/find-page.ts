@@ -10,6 +10,7 @@ import { widenPastBox } from './past-box';
 import { orderCorners, scaleQuad } from './quad';
 import { refineInTwoPasses } from './refine-two-pass';
 import { sureCore } from './mask-core';
+import { inFromShadow } from './shadow-band';
 import type { Point, Quad, RgbaImage } from './types';
 
 /** How far (in mask cells) the full-resolution refinement searches either side of a side. */
@@ -56,6 +57,7 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
     WIDE_SHIFT * cell,
   );
   const settled = inFromCover(image, settleInterleavedSides(image, refined, cell), cell);
-  const margined = outToPaperEdge(image, followSides(image, settled, cell), cell);
+  const unshadowed = inFromShadow(image, followSides(image, settled, cell), cell);
+  const margined = outToPaperEdge(image, unshadowed, cell);
   return orderCorners(extendPastFrame(margined, image, cell));
 }

@@ -1,0 +1,213 @@
+import { intersectLines, outwardNormals } from './quad';
+import { addColourAt } from './refine';
+import type { Point, Quad, RgbaImage } from './types';
+
+/** Places along a side where the brightness across it is read. */
+const PLACES = 32;
+/** Each profile runs this far (mask cells) in from the side... */
+const REACH_IN = 8;
+/** ...and this far out past it, onto the surface. */
+const REACH_OUT = 1;
+/** Profile steps per mask cell (half a pixel at least). */
+const STEPS_PER_CELL = 40;
+/** The brightness change at an edge is read over this many steps either way. */
+const SPAN = 2;
+/** The shadow is darker than the page and than the surface by this much (levels). */
+const DARKER = 25;
+/** The page's edge makes this share of the step from the page down to the shadow within SPAN either way. */
+const SHARP = 0.5;
+/** The shadow's outer fall-off is this share of the way to the surface's brightness... */
+const RISE = 0.75;
+/** ...no nearer to its darkest than this (pixels, or this share of a cell if more)... */
+const SOFT_PIXELS = 4;
+const SOFT_CELLS = 1 / 8;
+/** ...and no steeper anywhere than this share of the page's edge. */
+const SOFT = 0.5;
+/** The shadow's darkest lies within this far (mask cells) out of the page's edge. */
+const BAND = 1;
+/** The page's brightness is read over this far (mask cells) in from its edge. */
+const PAGE_DEPTH = 1 / 8;
+/** Edge points this close (pixels, or this share of a cell if more) to a line count for it... */
+const ON_LINE = 2;
+const ON_LINE_CELLS = 1 / 20;
+/** ...and the line needs this share of the places. */
+const LINE_SHARE = 0.5;
+/** A side moves only when it moves in this far (pixels, or this share of a cell if more). */
+const MIN_MOVE = 3;
+const MIN_MOVE_CELLS = 1 / 10;
+
+const work = { profile: new Float64Array(0), colour: new Float64Array(3) };
+
+/**
+ * Brightness at `count` steps from `start` along `dir`, three taps along the side each against
+ * noise; NaN off the image.
+ */
+function readProfile(
+  image: RgbaImage,
+  start: Point,
+  dir: Point,
+  along: Point,
+  step: number,
+  count: number,
+): Float64Array {
+  if (work.profile.length < count) work.profile = new Float64Array(count);
+  const out = work.profile;
+  const colour = work.colour;
+  for (let o = 0; o < count; o++) {
+    const x = start[0] + dir[0] * o * step;
+    const y = start[1] + dir[1] * o * step;
+    if (x < 2 || y < 2 || x > image.width - 2 || y > image.height - 2) {
+      out[o] = NaN;
+      continue;
+    }
+    colour.fill(0);
+    for (let tap = -1; tap <= 1; tap++) addColourAt(image, x + along[0] * tap, y + along[1] * tap, colour, 0);
+    out[o] = colour[0] / 3;
+  }
+  return out;
+}
+
+/**
+ * In a profile read from the surface (index 0) inwards, where the page's sharp edge meets a shadow
+ * that fades softly out to the surface: the first such place from outside, to a fraction of a
+ * step, or null.
+ */
+function shadowEdge(profile: Float64Array, count: number, cell: number, step: number): number | null {
+  const rise = (o: number) => profile[o + SPAN] - profile[o - SPAN];
+  const band = Math.round((BAND * cell) / step);
+  const depth = Math.max(SPAN + 1, Math.round((PAGE_DEPTH * cell) / step));
+  const softSteps = Math.max(SOFT_PIXELS, SOFT_CELLS * cell) / step;
+  for (let e = SPAN + 1; e < count - SPAN - depth - 1; e++) {
+    const g = rise(e);
+    if (!(g >= DARKER && g >= rise(e - 1) && g > rise(e + 1))) continue;
+    let page = 0;
+    for (let o = e + SPAN; o < e + SPAN + depth; o++) page += profile[o];
+    page /= depth;
+    let darkest = e;
+    for (let o = e - 1; o >= Math.max(0, e - band); o--) if (profile[o] < profile[darkest]) darkest = o;
+    const dark = profile[darkest];
+    let surface = -Infinity;
+    for (let o = darkest; o >= 0; o--) if (profile[o] > surface) surface = profile[o];
+    if (!(page - dark >= DARKER && surface - dark >= DARKER && g >= SHARP * (page - dark))) continue;
+    // Out from its darkest the shadow fades over a long way, never as steeply as the page's edge.
+    const level = dark + RISE * (surface - dark);
+    let out = darkest;
+    let steepest = 0;
+    while (out > 0 && profile[out] < level) {
+      if (out >= SPAN && out + SPAN < count) steepest = Math.max(steepest, -rise(out));
+      out--;
+    }
+    if (darkest - out < softSteps || steepest > SOFT * g) continue;
+    const [before, after] = [rise(e - 1), rise(e + 1)];
+    const denom = before - 2 * g + after;
+    return e + (denom < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (before - after)) / denom)) : 0);
+  }
+  return null;
+}
+
+/** A line offset = a + b·t through the most (t, offset) pairs within `tolerance`, refitted to them. */
+function consensus(
+  ts: number[],
+  offsets: number[],
+  tolerance: number,
+): { a: number; b: number; count: number } {
+  let best = { a: 0, b: 0, count: 0 };
+  for (let i = 0; i < ts.length; i++) {
+    for (let j = i + 1; j < ts.length; j++) {
+      if (ts[j] - ts[i] < 0.2) continue;
+      const b = (offsets[j] - offsets[i]) / (ts[j] - ts[i]);
+      const a = offsets[i] - b * ts[i];
+      const count = ts.filter((t, k) => Math.abs(offsets[k] - (a + b * t)) <= tolerance).length;
+      if (count > best.count) best = { a, b, count };
+    }
+  }
+  for (let round = 0; round < 2 && best.count >= 2; round++) {
+    const near = ts.map((t, k) => Math.abs(offsets[k] - (best.a + best.b * t)) <= tolerance);
+    const count = near.filter(Boolean).length;
+    if (count < 2) break;
+    const mt = ts.reduce((s, t, k) => s + (near[k] ? t : 0), 0) / count;
+    const mo = offsets.reduce((s, o, k) => s + (near[k] ? o : 0), 0) / count;
+    let stt = 0;
+    let sto = 0;
+    ts.forEach((t, k) => {
+      if (!near[k]) return;
+      stt += (t - mt) ** 2;
+      sto += (t - mt) * (offsets[k] - mo);
+    });
+    const b = stt > 0 ? sto / stt : 0;
+    best = { a: mo - b * mt, b, count };
+  }
+  return best;
+}
+
+/**
+ * The line of the page's edge inside the side from p to q, where the side lies out on a drop
+ * shadow the page casts (a thick card, a sheet's raised edge): the two points of that line at the
+ * side's ends, or null.
+ */
+function edgeInsideShadow(
+  image: RgbaImage,
+  p: Point,
+  q: Point,
+  normal: Point,
+  cell: number,
+): [Point, Point] | null {
+  const length = Math.hypot(q[0] - p[0], q[1] - p[1]);
+  if (length < 4 * cell) return null;
+  const along: Point = [(q[0] - p[0]) / length, (q[1] - p[1]) / length];
+  const step = Math.max(0.5, cell / STEPS_PER_CELL);
+  const count = Math.round(((REACH_IN + REACH_OUT) * cell) / step);
+  const inward: Point = [-normal[0], -normal[1]];
+  const ts: number[] = [];
+  const offsets: number[] = [];
+  for (let i = 0; i < PLACES; i++) {
+    const t = 0.1 + (0.8 * (i + 0.5)) / PLACES;
+    const at: Point = [p[0] + (q[0] - p[0]) * t, p[1] + (q[1] - p[1]) * t];
+    // The surface past the side, as far as the frame shows it.
+    let out = REACH_OUT * cell;
+    const outside = (d: number) => [at[0] + normal[0] * d, at[1] + normal[1] * d];
+    while (out > 0) {
+      const [x, y] = outside(out);
+      if (x >= 2 && y >= 2 && x <= image.width - 2 && y <= image.height - 2) break;
+      out -= step;
+    }
+    const start = outside(out) as Point;
+    const profile = readProfile(image, start, inward, along, step, count);
+    let seen = 0;
+    while (seen < count && !Number.isNaN(profile[seen])) seen++;
+    const edge = shadowEdge(profile, seen, cell, step);
+    if (edge === null) continue;
+    ts.push(t);
+    offsets.push(out - edge * step);
+  }
+  if (ts.length < LINE_SHARE * PLACES) return null;
+  const { a, b, count: agreeing } = consensus(ts, offsets, Math.max(ON_LINE, ON_LINE_CELLS * cell));
+  if (agreeing < LINE_SHARE * PLACES) return null;
+  const minMove = Math.max(MIN_MOVE, MIN_MOVE_CELLS * cell);
+  if (a > 0 || a + b > 0 || a + b / 2 > -minMove) return null;
+  const shifted = (r: Point, d: number): Point => [r[0] + normal[0] * d, r[1] + normal[1] * d];
+  return [shifted(p, a), shifted(q, a + b)];
+}
+
+/**
+ * A card or sheet raised off the desk casts a drop shadow along one or two of its sides, darker
+ * than both the page and the desk, and the outline may run on the shadow's outer edge. The page's
+ * edge is sharp where the shadow starts, the shadow fades softly out to the desk (a strip printed
+ * along the edge, a dark cover or desk does not): such a side moves in to the page's edge. `cell`
+ * is a mask cell in pixels.
+ */
+export function inFromShadow(image: RgbaImage, quad: Quad, cell: number): Quad {
+  const normals = outwardNormals(quad);
+  const sides = [0, 1, 2, 3].map((k): [Point, Point] => {
+    const [p, q] = [quad[k], quad[(k + 1) % 4]];
+    return edgeInsideShadow(image, p, q, normals[k], cell) ?? [p, q];
+  });
+  const corners: Point[] = [];
+  for (let k = 0; k < 4; k++) {
+    const [prev, next] = [sides[(k + 3) % 4], sides[k]];
+    const corner = intersectLines(prev[0], prev[1], next[0], next[1]);
+    if (!corner) return quad;
+    corners.push(corner);
+  }
+  return [corners[0], corners[1], corners[2], corners[3]];
+}
