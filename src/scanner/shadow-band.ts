@@ -10,19 +10,26 @@ const REACH_IN = 8;
 const REACH_OUT = 1;
 /** Profile steps per mask cell (half a pixel at least). */
 const STEPS_PER_CELL = 40;
-/** The brightness change at an edge is read over this many steps either way. */
-const SPAN = 2;
+/** The brightness change at an edge is read over this far (pixels) either way. */
+const SPAN_PIXELS = 2;
 /** The shadow is darker than the page and than the surface by this much (levels). */
 const DARKER = 25;
-/** The page's edge makes this share of the step from the page down to the shadow within SPAN either way. */
+/** The page's edge makes this share of the step from the page down to the shadow within SPAN_PIXELS either way. */
 const SHARP = 0.5;
-/** The shadow's outer fall-off is this share of the way to the surface's brightness... */
-const RISE = 0.75;
-/** ...no nearer to its darkest than this (pixels, or this share of a cell if more)... */
+/**
+ * Out from its darkest the shadow brightens from this share of the way to the surface's
+ * brightness to that one (the surface's own edge, as sharp as the page's, in a pixel or two)...
+ */
+const RISE_FROM = 0.25;
+const RISE_TO = 0.75;
+/** ...over this far or more (pixels, or this share of a cell if more)... */
 const SOFT_PIXELS = 4;
 const SOFT_CELLS = 1 / 8;
-/** ...and no steeper anywhere than this share of the page's edge. */
-const SOFT = 0.5;
+/**
+ * ...never brightening by more than this share of the way within SPAN_PIXELS either way (a card's
+ * margin outside a printed stripe, then its edge, is two sharp steps).
+ */
+const SOFT = 0.3;
 /** The shadow's darkest lies within this far (mask cells) out of the page's edge. */
 const BAND = 1;
 /** The page's brightness is read over this far (mask cells) in from its edge. */
@@ -73,15 +80,16 @@ function readProfile(
  * step, or null.
  */
 function shadowEdge(profile: Float64Array, count: number, cell: number, step: number): number | null {
-  const rise = (o: number) => profile[o + SPAN] - profile[o - SPAN];
+  const span = Math.max(1, Math.round(SPAN_PIXELS / step));
+  const rise = (o: number) => profile[o + span] - profile[o - span];
   const band = Math.round((BAND * cell) / step);
-  const depth = Math.max(SPAN + 1, Math.round((PAGE_DEPTH * cell) / step));
+  const depth = Math.max(span + 1, Math.round((PAGE_DEPTH * cell) / step));
   const softSteps = Math.max(SOFT_PIXELS, SOFT_CELLS * cell) / step;
-  for (let e = SPAN + 1; e < count - SPAN - depth - 1; e++) {
+  for (let e = span + 1; e < count - span - depth - 1; e++) {
     const g = rise(e);
     if (!(g >= DARKER && g >= rise(e - 1) && g > rise(e + 1))) continue;
     let page = 0;
-    for (let o = e + SPAN; o < e + SPAN + depth; o++) page += profile[o];
+    for (let o = e + span; o < e + span + depth; o++) page += profile[o];
     page /= depth;
     let darkest = e;
     for (let o = e - 1; o >= Math.max(0, e - band); o--) if (profile[o] < profile[darkest]) darkest = o;
@@ -89,15 +97,16 @@ function shadowEdge(profile: Float64Array, count: number, cell: number, step: nu
     let surface = -Infinity;
     for (let o = darkest; o >= 0; o--) if (profile[o] > surface) surface = profile[o];
     if (!(page - dark >= DARKER && surface - dark >= DARKER && g >= SHARP * (page - dark))) continue;
-    // Out from its darkest the shadow fades over a long way, never as steeply as the page's edge.
-    const level = dark + RISE * (surface - dark);
-    let out = darkest;
+    // Out from its darkest the shadow fades over a long way; a strip's or a cover's edge is sharp.
+    let from = darkest;
+    while (from > 0 && profile[from - 1] < dark + RISE_FROM * (surface - dark)) from--;
+    let to = from;
     let steepest = 0;
-    while (out > 0 && profile[out] < level) {
-      if (out >= SPAN && out + SPAN < count) steepest = Math.max(steepest, -rise(out));
-      out--;
+    while (to > 0 && profile[to] < dark + RISE_TO * (surface - dark)) {
+      if (to >= span && to + span < count) steepest = Math.max(steepest, -rise(to));
+      to--;
     }
-    if (darkest - out < softSteps || steepest > SOFT * g) continue;
+    if (from - to < softSteps || steepest > SOFT * (surface - dark)) continue;
     const [before, after] = [rise(e - 1), rise(e + 1)];
     const denom = before - 2 * g + after;
     return e + (denom < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (before - after)) / denom)) : 0);
