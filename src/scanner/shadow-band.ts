@@ -4,22 +4,21 @@ import type { Point, Quad, RgbaImage } from './types';
 
 /** Places along a side where the brightness across it is read. */
 const PLACES = 32;
+/** Places are read in this order (a stride prime to PLACES), spread out along the side. */
+const PLACE_STRIDE = 13;
 /** Each profile runs this far (mask cells) in from the side... */
 const REACH_IN = 8;
 /** ...and this far out past it, onto the surface. */
 const REACH_OUT = 1;
 /** Profile steps per mask cell (half a pixel at least). */
-const STEPS_PER_CELL = 40;
+const STEPS_PER_CELL = 20;
 /** The brightness change at an edge is read over this far (pixels) either way. */
 const SPAN_PIXELS = 2;
 /** The shadow is darker than the page and than the surface by this much (levels). */
 const DARKER = 25;
 /** The page's edge makes this share of the step from the page down to the shadow within SPAN_PIXELS either way. */
 const SHARP = 0.5;
-/**
- * Out from its darkest the shadow brightens from this share of the way to the surface's
- * brightness to that one (the surface's own edge, as sharp as the page's, in a pixel or two)...
- */
+/** Out from its darkest the shadow brightens from this share of the way to the surface to that one... */
 const RISE_FROM = 0.25;
 const RISE_TO = 0.75;
 /** ...over this far or more (pixels, or this share of a cell if more)... */
@@ -39,6 +38,8 @@ const ON_LINE = 2;
 const ON_LINE_CELLS = 1 / 20;
 /** ...and the line needs this share of the places. */
 const LINE_SHARE = 0.5;
+/** Lines are tried through pairs of places this far apart (share of the side) or more. */
+const PAIR_SPREAD = 0.2;
 /** A side moves only when it moves in this far (pixels, or this share of a cell if more). */
 const MIN_MOVE = 3;
 const MIN_MOVE_CELLS = 1 / 10;
@@ -123,7 +124,7 @@ function consensus(
   let best = { a: 0, b: 0, count: 0 };
   for (let i = 0; i < ts.length; i++) {
     for (let j = i + 1; j < ts.length; j++) {
-      if (ts[j] - ts[i] < 0.2) continue;
+      if (Math.abs(ts[j] - ts[i]) < PAIR_SPREAD) continue;
       const b = (offsets[j] - offsets[i]) / (ts[j] - ts[i]);
       const a = offsets[i] - b * ts[i];
       const count = ts.filter((t, k) => Math.abs(offsets[k] - (a + b * t)) <= tolerance).length;
@@ -169,23 +170,27 @@ function edgeInsideShadow(
   const inward: Point = [-normal[0], -normal[1]];
   const ts: number[] = [];
   const offsets: number[] = [];
-  for (let i = 0; i < PLACES; i++) {
-    const t = 0.1 + (0.8 * (i + 0.5)) / PLACES;
+  // Places taken spread out along the side, so that a side with too few shadow places is given up early.
+  for (let k = 0, missed = 0; k < PLACES && missed <= (1 - LINE_SHARE) * PLACES; k++) {
+    const t = 0.1 + (0.8 * (((k * PLACE_STRIDE) % PLACES) + 0.5)) / PLACES;
     const at: Point = [p[0] + (q[0] - p[0]) * t, p[1] + (q[1] - p[1]) * t];
     // The surface past the side, as far as the frame shows it.
     let out = REACH_OUT * cell;
-    const outside = (d: number) => [at[0] + normal[0] * d, at[1] + normal[1] * d];
+    const outside = (d: number): Point => [at[0] + normal[0] * d, at[1] + normal[1] * d];
     while (out > 0) {
       const [x, y] = outside(out);
       if (x >= 2 && y >= 2 && x <= image.width - 2 && y <= image.height - 2) break;
       out -= step;
     }
-    const start = outside(out) as Point;
+    const start = outside(out);
     const profile = readProfile(image, start, inward, along, step, count);
     let seen = 0;
     while (seen < count && !Number.isNaN(profile[seen])) seen++;
     const edge = shadowEdge(profile, seen, cell, step);
-    if (edge === null) continue;
+    if (edge === null) {
+      missed++;
+      continue;
+    }
     ts.push(t);
     offsets.push(out - edge * step);
   }
