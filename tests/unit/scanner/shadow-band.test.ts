@@ -72,28 +72,43 @@ describe('inFromShadow', () => {
     expect(worstCornerError(inFromShadow(raisedCard(SEED), outline, CELL), PAGE)).toBeLessThan(1.5);
   });
 
-  it.each([
+  const stripe: Rgb = [30, 30, 34];
+  const blue: Rgb = [60, 140, 220];
+  const lightDesk: Rgb = [200, 200, 200];
+  it.each<[string, Rgb, { quad: Quad; colour: Rgb }[], Quad]>([
     // Its outer edge is the paper's, as sharp as its inner one.
     [
       'a dark strip printed along the bottom',
       grey,
       [
         { quad: PAGE, colour: white },
-        { quad: stripAlongBottom(), colour: [60, 60, 64] as Rgb },
+        { quad: stripAlongBottom(), colour: stripe },
       ],
+      PAGE,
+    ],
+    // A margin of the card darker than the desk outside the stripe, then the card's edge: two
+    // sharp steps, no fall-off.
+    [
+      'a blue card with a black stripe a little in from the bottom',
+      lightDesk,
+      [
+        { quad: PAGE, colour: blue },
+        { quad: stripAlongBottom(6), colour: stripe },
+      ],
+      PAGE,
     ],
     [
       'a page on a dark cover a little larger than it',
       grey,
       [
-        { quad: grown(PAGE, 12), colour: [40, 50, 70] as Rgb },
+        { quad: grown(PAGE, 12), colour: [40, 50, 70] },
         { quad: PAGE, colour: white },
       ],
+      grown(PAGE, 12),
     ],
-    ['a page on a dark desk', [40, 40, 44] as Rgb, [{ quad: PAGE, colour: white }]],
-  ])('leaves %s as it is', (_name, desk, sheets) => {
+    ['a page on a dark desk', [40, 40, 44], [{ quad: PAGE, colour: white }], PAGE],
+  ])('leaves %s as it is', (_name, desk, sheets, outline) => {
     const image = flatPhoto(desk, sheets, SEED + 1);
-    const outline = sheets.length > 1 && sheets[0].quad !== PAGE ? sheets[0].quad : PAGE;
     expect(worstCornerError(inFromShadow(image, outline, CELL), outline)).toBeLessThan(1e-9);
   });
 });
@@ -106,8 +121,8 @@ function alongRightSide(by: number): Quad {
   return [PAGE[0], tr, end, grown(PAGE, SHADOW, [BOTTOM])[3]];
 }
 
-/** A 24-pixel strip inside the page along its bottom side. */
-function stripAlongBottom(): Quad {
-  const inner = grown(PAGE, -24, [BOTTOM]);
-  return [inner[3], inner[2], PAGE[2], PAGE[3]];
+/** A 24-pixel strip inside the page along its bottom side, `gap` pixels in from it. */
+function stripAlongBottom(gap = 0): Quad {
+  const [inner, outer] = [grown(PAGE, -24 - gap, [BOTTOM]), grown(PAGE, -gap, [BOTTOM])];
+  return [inner[3], inner[2], outer[2], outer[3]];
 }
