@@ -29,6 +29,8 @@ const SOFT_CELLS = 1 / 8;
  * margin outside a printed stripe, then its edge, is two sharp steps).
  */
 const SOFT = 0.3;
+/** ...and several times as far as the page's edge takes from RISE_FROM to RISE_TO of its step. */
+const SOFTER = 3;
 /** The shadow's darkest lies within this far (mask cells) out of the page's edge. */
 const BAND = 1;
 /** The page's brightness is read over this far (mask cells) in from its edge. */
@@ -77,42 +79,49 @@ function readProfile(
 
 /**
  * In a profile read from the surface (index 0) inwards, where the page's sharp edge meets a shadow
- * that fades softly out to the surface: the first such place from outside, to a fraction of a
- * step, or null.
+ * that fades softly out to the surface, to a fraction of a step, or null. The first clear rise of
+ * the brightness from outside is the page's edge: print further in is never looked at.
  */
 function shadowEdge(profile: Float64Array, count: number, cell: number, step: number): number | null {
   const span = Math.max(1, Math.round(SPAN_PIXELS / step));
   const rise = (o: number) => profile[o + span] - profile[o - span];
   const band = Math.round((BAND * cell) / step);
   const depth = Math.max(span + 1, Math.round((PAGE_DEPTH * cell) / step));
-  const softSteps = Math.max(SOFT_PIXELS, SOFT_CELLS * cell) / step;
-  for (let e = span + 1; e < count - span - depth - 1; e++) {
-    const g = rise(e);
-    if (!(g >= DARKER && g >= rise(e - 1) && g > rise(e + 1))) continue;
-    let page = 0;
-    for (let o = e + span; o < e + span + depth; o++) page += profile[o];
-    page /= depth;
-    let darkest = e;
-    for (let o = e - 1; o >= Math.max(0, e - band); o--) if (profile[o] < profile[darkest]) darkest = o;
-    const dark = profile[darkest];
-    let surface = -Infinity;
-    for (let o = darkest; o >= 0; o--) if (profile[o] > surface) surface = profile[o];
-    if (!(page - dark >= DARKER && surface - dark >= DARKER && g >= SHARP * (page - dark))) continue;
-    // Out from its darkest the shadow fades over a long way; a strip's or a cover's edge is sharp.
-    let from = darkest;
-    while (from > 0 && profile[from - 1] < dark + RISE_FROM * (surface - dark)) from--;
-    let to = from;
-    let steepest = 0;
-    while (to > 0 && profile[to] < dark + RISE_TO * (surface - dark)) {
-      if (to >= span && to + span < count) steepest = Math.max(steepest, -rise(to));
-      to--;
-    }
-    if (from - to < softSteps || steepest > SOFT * (surface - dark)) continue;
-    const [before, after] = [rise(e - 1), rise(e + 1)];
-    const denom = before - 2 * g + after;
-    return e + (denom < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (before - after)) / denom)) : 0);
+  let e = span + 1;
+  const last = count - span - depth - 1;
+  while (e < last && !(rise(e) >= DARKER && rise(e) >= rise(e - 1) && rise(e) > rise(e + 1))) e++;
+  if (e >= last) return null;
+  const g = rise(e);
+  let page = 0;
+  for (let o = e + span; o < e + span + depth; o++) page += profile[o];
+  page /= depth;
+  let darkest = e;
+  for (let o = e - 1; o >= Math.max(0, e - band); o--) if (profile[o] < profile[darkest]) darkest = o;
+  const dark = profile[darkest];
+  let surface = -Infinity;
+  for (let o = darkest; o >= 0; o--) surface = Math.max(surface, profile[o]);
+  if (!(page - dark >= DARKER && surface - dark >= DARKER && g >= SHARP * (page - dark))) return null;
+  // Out from its darkest the shadow fades over a long way; a strip's or a cover's edge is sharp.
+  let from = darkest;
+  while (from > 0 && profile[from - 1] < dark + RISE_FROM * (surface - dark)) from--;
+  let to = from;
+  let steepest = 0;
+  while (to > 0 && profile[to] < dark + RISE_TO * (surface - dark)) {
+    if (to >= span && to + span < count) steepest = Math.max(steepest, -rise(to));
+    to--;
   }
-  return null;
+  const softSteps = Math.max(SOFT_PIXELS, SOFT_CELLS * cell) / step;
+  if (from - to < softSteps || steepest > SOFT * (surface - dark)) return null;
+  // And several times as soft as the page's own edge (blurred print is as soft on both sides).
+  const [low, high] = [dark + RISE_FROM * (page - dark), dark + RISE_TO * (page - dark)];
+  let inner = e;
+  while (inner > to && profile[inner - 1] > low) inner--;
+  let innerEnd = e;
+  while (innerEnd + 1 < count && profile[innerEnd] < high) innerEnd++;
+  if (from - to < SOFTER * Math.max(1, innerEnd - inner)) return null;
+  const [before, after] = [rise(e - 1), rise(e + 1)];
+  const denom = before - 2 * g + after;
+  return e + (denom < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (before - after)) / denom)) : 0);
 }
 
 /** A line offset = a + b·t through the most (t, offset) pairs within `tolerance`, refitted to them. */
@@ -212,10 +221,11 @@ function edgeInsideShadow(
  */
 export function inFromShadow(image: RgbaImage, quad: Quad, cell: number): Quad {
   const normals = outwardNormals(quad);
-  const sides = [0, 1, 2, 3].map((k): [Point, Point] => {
-    const [p, q] = [quad[k], quad[(k + 1) % 4]];
-    return edgeInsideShadow(image, p, q, normals[k], cell) ?? [p, q];
-  });
+  const moved = [0, 1, 2, 3].map((k) =>
+    edgeInsideShadow(image, quad[k], quad[(k + 1) % 4], normals[k], cell),
+  );
+  if (moved.every((side) => side === null)) return quad;
+  const sides = moved.map((side, k): [Point, Point] => side ?? [quad[k], quad[(k + 1) % 4]]);
   const corners: Point[] = [];
   for (let k = 0; k < 4; k++) {
     const [prev, next] = [sides[(k + 3) % 4], sides[k]];

@@ -75,7 +75,7 @@ describe('inFromShadow', () => {
   const stripe: Rgb = [30, 30, 34];
   const blue: Rgb = [60, 140, 220];
   const lightDesk: Rgb = [200, 200, 200];
-  it.each<[string, Rgb, { quad: Quad; colour: Rgb }[], Quad]>([
+  it.each<[string, Rgb, { quad: Quad; colour: Rgb }[], Quad, number?]>([
     // Its outer edge is the paper's, as sharp as its inner one.
     [
       'a dark strip printed along the bottom',
@@ -107,8 +107,19 @@ describe('inFromShadow', () => {
       grown(PAGE, 12),
     ],
     ['a page on a dark desk', [40, 40, 44], [{ quad: PAGE, colour: white }], PAGE],
-  ])('leaves %s as it is', (_name, desk, sheets, outline) => {
-    const image = flatPhoto(desk, sheets, SEED + 1);
+    // Blurred, a line of print is as soft on both sides; the page's own edge comes first anyway.
+    [
+      'a blurred page with a rule printed a cell and a half in from the bottom',
+      grey,
+      [
+        { quad: PAGE, colour: white },
+        { quad: stripAlongBottom(30, 12), colour: stripe },
+      ],
+      PAGE,
+      3,
+    ],
+  ])('leaves %s as it is', (_name, desk, sheets, outline, blur = 1.2) => {
+    const image = flatPhoto(desk, sheets, SEED + 1, blur);
     expect(worstCornerError(inFromShadow(image, outline, CELL), outline)).toBeLessThan(1e-9);
   });
 });
@@ -121,8 +132,8 @@ function alongRightSide(by: number): Quad {
   return [PAGE[0], tr, end, grown(PAGE, SHADOW, [BOTTOM])[3]];
 }
 
-/** A 24-pixel strip inside the page along its bottom side, `gap` pixels in from it. */
-function stripAlongBottom(gap = 0): Quad {
-  const [inner, outer] = [grown(PAGE, -24 - gap, [BOTTOM]), grown(PAGE, -gap, [BOTTOM])];
+/** A strip `width` pixels wide inside the page along its bottom side, `gap` pixels in from it. */
+function stripAlongBottom(gap = 0, width = 24): Quad {
+  const [inner, outer] = [grown(PAGE, -width - gap, [BOTTOM]), grown(PAGE, -gap, [BOTTOM])];
   return [inner[3], inner[2], outer[2], outer[3]];
 }
