@@ -46,35 +46,48 @@ const PAIR_SPREAD = 0.2;
 const MIN_MOVE = 3;
 const MIN_MOVE_CELLS = 1 / 10;
 
-const work = { profile: new Float64Array(0), colour: new Float64Array(3) };
+const work = { values: new Float64Array(0), read: new Uint8Array(0), colour: new Float64Array(3) };
+
+/** Brightness along a line across a side, read step by step as asked for. */
+interface Profile {
+  /** Steps that lie on the image. */
+  count: number;
+  at: (o: number) => number;
+}
 
 /**
- * Brightness at `count` steps from `start` along `dir`, three taps along the side each against
- * noise; NaN off the image.
+ * Brightness at steps from `start` along `dir` (up to `count`, and as far as the image goes),
+ * three taps along the side each against noise; each read once, when first asked for (most
+ * profiles are decided near the side).
  */
-function readProfile(
+function profileFrom(
   image: RgbaImage,
   start: Point,
   dir: Point,
   along: Point,
   step: number,
   count: number,
-): Float64Array {
-  if (work.profile.length < count) work.profile = new Float64Array(count);
-  const out = work.profile;
-  const colour = work.colour;
-  for (let o = 0; o < count; o++) {
-    const x = start[0] + dir[0] * o * step;
-    const y = start[1] + dir[1] * o * step;
-    if (x < 2 || y < 2 || x > image.width - 2 || y > image.height - 2) {
-      out[o] = NaN;
-      continue;
-    }
+): Profile {
+  if (work.values.length < count) {
+    work.values = new Float64Array(count);
+    work.read = new Uint8Array(count);
+  } else work.read.fill(0, 0, count);
+  const { values, read, colour } = work;
+  const position = (o: number): Point => [start[0] + dir[0] * o * step, start[1] + dir[1] * o * step];
+  let seen = 0;
+  for (; seen < count; seen++) {
+    const [x, y] = position(seen);
+    if (x < 2 || y < 2 || x > image.width - 2 || y > image.height - 2) break;
+  }
+  const at = (o: number) => {
+    if (read[o]) return values[o];
+    const [x, y] = position(o);
     colour.fill(0);
     for (let tap = -1; tap <= 1; tap++) addColourAt(image, x + along[0] * tap, y + along[1] * tap, colour, 0);
-    out[o] = colour[0] / 3;
-  }
-  return out;
+    read[o] = 1;
+    return (values[o] = colour[0] / 3);
+  };
+  return { count: seen, at };
 }
 
 /**
@@ -82,9 +95,9 @@ function readProfile(
  * that fades softly out to the surface, to a fraction of a step, or null. The first clear rise of
  * the brightness from outside is the page's edge: print further in is never looked at.
  */
-function shadowEdge(profile: Float64Array, count: number, cell: number, step: number): number | null {
+function shadowEdge({ count, at }: Profile, cell: number, step: number): number | null {
   const span = Math.max(1, Math.round(SPAN_PIXELS / step));
-  const rise = (o: number) => profile[o + span] - profile[o - span];
+  const rise = (o: number) => at(o + span) - at(o - span);
   const band = Math.round((BAND * cell) / step);
   const depth = Math.max(span + 1, Math.round((PAGE_DEPTH * cell) / step));
   let e = span + 1;
@@ -93,20 +106,20 @@ function shadowEdge(profile: Float64Array, count: number, cell: number, step: nu
   if (e >= last) return null;
   const g = rise(e);
   let page = 0;
-  for (let o = e + span; o < e + span + depth; o++) page += profile[o];
+  for (let o = e + span; o < e + span + depth; o++) page += at(o);
   page /= depth;
   let darkest = e;
-  for (let o = e - 1; o >= Math.max(0, e - band); o--) if (profile[o] < profile[darkest]) darkest = o;
-  const dark = profile[darkest];
+  for (let o = e - 1; o >= Math.max(0, e - band); o--) if (at(o) < at(darkest)) darkest = o;
+  const dark = at(darkest);
   let surface = -Infinity;
-  for (let o = darkest; o >= 0; o--) surface = Math.max(surface, profile[o]);
+  for (let o = darkest; o >= 0; o--) surface = Math.max(surface, at(o));
   if (!(page - dark >= DARKER && surface - dark >= DARKER && g >= SHARP * (page - dark))) return null;
   // Out from its darkest the shadow fades over a long way; a strip's or a cover's edge is sharp.
   let from = darkest;
-  while (from > 0 && profile[from - 1] < dark + RISE_FROM * (surface - dark)) from--;
+  while (from > 0 && at(from - 1) < dark + RISE_FROM * (surface - dark)) from--;
   let to = from;
   let steepest = 0;
-  while (to > 0 && profile[to] < dark + RISE_TO * (surface - dark)) {
+  while (to > 0 && at(to) < dark + RISE_TO * (surface - dark)) {
     if (to >= span && to + span < count) steepest = Math.max(steepest, -rise(to));
     to--;
   }
@@ -115,9 +128,9 @@ function shadowEdge(profile: Float64Array, count: number, cell: number, step: nu
   // And several times as soft as the page's own edge (blurred print is as soft on both sides).
   const [low, high] = [dark + RISE_FROM * (page - dark), dark + RISE_TO * (page - dark)];
   let inner = e;
-  while (inner > to && profile[inner - 1] > low) inner--;
+  while (inner > to && at(inner - 1) > low) inner--;
   let innerEnd = e;
-  while (innerEnd + 1 < count && profile[innerEnd] < high) innerEnd++;
+  while (innerEnd + 1 < count && at(innerEnd) < high) innerEnd++;
   if (from - to < SOFTER * Math.max(1, innerEnd - inner)) return null;
   const [before, after] = [rise(e - 1), rise(e + 1)];
   const denom = before - 2 * g + after;
@@ -192,10 +205,7 @@ function edgeInsideShadow(
       out -= step;
     }
     const start = outside(out);
-    const profile = readProfile(image, start, inward, along, step, count);
-    let seen = 0;
-    while (seen < count && !Number.isNaN(profile[seen])) seen++;
-    const edge = shadowEdge(profile, seen, cell, step);
+    const edge = shadowEdge(profileFrom(image, start, inward, along, step, count), cell, step);
     if (edge === null) {
       missed++;
       continue;
