@@ -29,7 +29,8 @@ const WIDE_SHIFT = 4;
  * hangs on the page), their outline is fitted with four sides, each side then snaps onto the
  * page's edge at full resolution, a side whose edge breaks off between things along it (a
  * spiral's rings, its holes) moves to where the paper ends, a side the sides beside it run on
- * past moves out to where they end, sides on a frame printed inside the paper's edge move out to
+ * past moves out to where they end, a side lying out on the page's drop shadow moves in to its
+ * edge, sides on a frame printed inside the paper's edge move out to
  * it, and a side left on the frame's border is carried out past it. Without a model (it could not be loaded) the edge-based
  * detector answers alone.
  */
