@@ -10,6 +10,7 @@ import { widenPastBox } from './past-box';
 import { orderCorners, scaleQuad } from './quad';
 import { refineInTwoPasses } from './refine-two-pass';
 import { sureCore } from './mask-core';
+import { inFromShadow } from './shadow-band';
 import type { Point, Quad, RgbaImage } from './types';
 
 /** How far (in mask cells) the full-resolution refinement searches either side of a side. */
@@ -28,7 +29,8 @@ const WIDE_SHIFT = 4;
  * hangs on the page), their outline is fitted with four sides, each side then snaps onto the
  * page's edge at full resolution, a side whose edge breaks off between things along it (a
  * spiral's rings, its holes) moves to where the paper ends, a side the sides beside it run on
- * past moves out to where they end, sides on a frame printed inside the paper's edge move out to
+ * past moves out to where they end, a side lying out on the page's drop shadow moves in to its
+ * edge, sides on a frame printed inside the paper's edge move out to
  * it, and a side left on the frame's border is carried out past it. Without a model (it could not be loaded) the edge-based
  * detector answers alone.
  */
@@ -56,6 +58,7 @@ export async function findPage(image: RgbaImage, model: PageModel | null): Promi
     WIDE_SHIFT * cell,
   );
   const settled = inFromCover(image, settleInterleavedSides(image, refined, cell), cell);
-  const margined = outToPaperEdge(image, followSides(image, settled, cell), cell);
+  const unshadowed = inFromShadow(image, followSides(image, settled, cell), cell);
+  const margined = outToPaperEdge(image, unshadowed, cell);
   return orderCorners(extendPastFrame(margined, image, cell));
 }
