@@ -1,32 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { inFromCover } from '../../../src/scanner/cover-band';
-import { intersectLines, outwardNormals } from '../../../src/scanner/quad';
-import type { Point, Quad } from '../../../src/scanner/types';
+import type { Quad } from '../../../src/scanner/types';
 import { flatPhoto, grey, PAGE, white } from './flat-photo';
+import { grown, worstCornerError } from './outlines';
 
 const SEED = 900_600;
 /** A mask cell of a 960-pixel photo, in pixels. */
 const CELL = 20;
 const COVER: [number, number, number] = [40, 70, 150];
 const DARK_PAGE: [number, number, number] = [30, 80, 50];
-
-/** The quad with the sides picked by `which` moved `by` pixels out. */
-function grown(quad: Quad, by: number, which = [0, 1, 2, 3]): Quad {
-  const normals = outwardNormals(quad);
-  const sides = [0, 1, 2, 3].map((k): [Point, Point] => {
-    const d = which.includes(k) ? by : 0;
-    const shift = (p: Point): Point => [p[0] + normals[k][0] * d, p[1] + normals[k][1] * d];
-    return [shift(quad[k]), shift(quad[(k + 1) % 4])];
-  });
-  const corners = [0, 1, 2, 3].map((k) => {
-    const [prev, next] = [sides[(k + 3) % 4], sides[k]];
-    return intersectLines(prev[0], prev[1], next[0], next[1])!;
-  });
-  return [corners[0], corners[1], corners[2], corners[3]];
-}
-
-const worstCornerError = (found: Quad, truth: Quad) =>
-  Math.max(...found.map((p, k) => Math.hypot(p[0] - truth[k][0], p[1] - truth[k][1])));
 
 describe('inFromCover', () => {
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { followSides } from '../../../src/scanner/follow-sides';
 import type { Point, Quad } from '../../../src/scanner/types';
 import { flatPhoto, grey, PAGE, white } from './flat-photo';
+import { worstCornerError } from './outlines';
 
 const SEED = 900_300;
 /** A mask cell of a 960-pixel photo, in pixels. */
@@ -12,8 +13,6 @@ const towards = (a: Point, b: Point, by: number): Point => {
   const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
   return [a[0] + ((b[0] - a[0]) * by) / length, a[1] + ((b[1] - a[1]) * by) / length];
 };
-const worstCornerError = (found: Quad, truth: Quad) =>
-  Math.max(...found.map((p, k) => Math.hypot(p[0] - truth[k][0], p[1] - truth[k][1])));
 
 describe('followSides', () => {
   it.each([

@@ -3,6 +3,7 @@ import type { Rgb } from '../../../bench/scanner/render';
 import { settleInterleavedSides } from '../../../src/scanner/interleaved-edges';
 import type { Point, Quad } from '../../../src/scanner/types';
 import { flatPhoto, PAGE, white } from './flat-photo';
+import { worstCornerError } from './outlines';
 
 const SEED = 900_500;
 /** A mask cell of a 960-pixel photo, in pixels. */
@@ -40,9 +41,6 @@ const withTopAt = (inside: number): Quad => {
   const start = shift(TL);
   return [along(PAGE[3], TL, start), along(PAGE[2], TR, start), PAGE[2], PAGE[3]];
 };
-
-const worstCornerError = (found: Quad, truth: Quad) =>
-  Math.max(...found.map((p, k) => Math.hypot(p[0] - truth[k][0], p[1] - truth[k][1])));
 
 /**
  * A notebook on a dark desk, a spiral along its top: holes punched 6–16 px inside it show the

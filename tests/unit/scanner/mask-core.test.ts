@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { sureCore } from '../../../src/scanner/mask-core';
 import { traceOutline, type PageMask } from '../../../src/scanner/mask-outline';
-import type { Point, Quad } from '../../../src/scanner/types';
+import type { Point } from '../../../src/scanner/types';
 import { softMask } from './soft-mask';
+import { worstCornerError } from './outlines';
 
 const SIZE = 48;
 
 const maskOf = (...parts: { quad: readonly Point[]; sure: number }[]): PageMask => softMask(SIZE, parts);
-
-const worstCornerError = (a: Quad, b: readonly Point[]) =>
-  Math.max(...a.map((p, k) => Math.hypot(p[0] - b[k][0], p[1] - b[k][1])));
 
 // The right-hand page of an open booklet, and the left-hand one opened out at an angle from the spine.
 const PAGE: Point[] = [

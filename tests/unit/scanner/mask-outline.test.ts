@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { maskOutline, type PageMask } from '../../../src/scanner/mask-outline';
 import { orderCorners } from '../../../src/scanner/quad';
-import type { Point, Quad } from '../../../src/scanner/types';
+import type { Point } from '../../../src/scanner/types';
 import { softMask } from './soft-mask';
+import { worstCornerError } from './outlines';
 
 const SIZE = 96;
 
@@ -37,9 +38,6 @@ function roundCorner(mask: PageMask, quad: readonly Point[], k: number, radius: 
     }
   return { size: mask.size, probability };
 }
-
-const worstCornerError = (a: Quad, b: readonly Point[]) =>
-  Math.max(...a.map((p, k) => Math.hypot(p[0] - b[k][0], p[1] - b[k][1])));
 
 describe('maskOutline', () => {
   it.each([

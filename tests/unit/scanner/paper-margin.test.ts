@@ -3,6 +3,7 @@ import type { Rgb } from '../../../bench/scanner/render';
 import { outToPaperEdge } from '../../../src/scanner/paper-margin';
 import type { Point, Quad } from '../../../src/scanner/types';
 import { flatPhoto, PAGE, white } from './flat-photo';
+import { worstCornerError } from './outlines';
 
 const SEED = 900_800;
 /** A mask cell of a 960-pixel photo, in pixels. */
@@ -30,9 +31,6 @@ function inset(quad: Quad, by: readonly number[]): Quad {
   };
   return [corner(0), corner(1), corner(2), corner(3)];
 }
-
-const worstCornerError = (found: Quad, truth: Quad) =>
-  Math.max(...found.map((p, k) => Math.hypot(p[0] - truth[k][0], p[1] - truth[k][1])));
 
 describe('outToPaperEdge', () => {
   const printed = inset(PAGE, [14, 14, 14, 14]);

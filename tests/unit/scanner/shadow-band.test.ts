@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Random } from '../../../bench/scanner/random';
 import { renderScene, type Layer, type Rgb } from '../../../bench/scanner/render';
-import { intersectLines, outwardNormals } from '../../../src/scanner/quad';
 import { inFromShadow } from '../../../src/scanner/shadow-band';
 import type { Point, Quad } from '../../../src/scanner/types';
 import { flatPhoto, grey, PAGE, white } from './flat-photo';
+import { grown, worstCornerError } from './outlines';
 
 const SEED = 900_700;
 /** A mask cell of a 960-pixel photo, in pixels. */
@@ -13,24 +13,6 @@ const CARD: Rgb = [220, 190, 60];
 const BOTTOM = 2;
 /** How far the drop shadow reaches out past the page's bottom (pixels). */
 const SHADOW = 40;
-
-/** The quad with the sides picked by `which` moved `by` pixels out (`by` per side when a list). */
-function grown(quad: Quad, by: number, which = [0, 1, 2, 3]): Quad {
-  const normals = outwardNormals(quad);
-  const sides = [0, 1, 2, 3].map((k): [Point, Point] => {
-    const d = which.includes(k) ? by : 0;
-    const shift = (p: Point): Point => [p[0] + normals[k][0] * d, p[1] + normals[k][1] * d];
-    return [shift(quad[k]), shift(quad[(k + 1) % 4])];
-  });
-  const corners = [0, 1, 2, 3].map((k) => {
-    const [prev, next] = [sides[(k + 3) % 4], sides[k]];
-    return intersectLines(prev[0], prev[1], next[0], next[1])!;
-  });
-  return [corners[0], corners[1], corners[2], corners[3]];
-}
-
-const worstCornerError = (found: Quad, truth: Quad) =>
-  Math.max(...found.map((p, k) => Math.hypot(p[0] - truth[k][0], p[1] - truth[k][1])));
 
 /**
  * A card on a white desk, raised over its own shadow along its bottom: a dark layer under it, as
