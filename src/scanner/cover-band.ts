@@ -1,3 +1,4 @@
+import { colourDistance as distance, medianColour, type Colour } from './colour-stats';
 import { intersectLines, outwardNormals } from './quad';
 import { addColourAt } from './refine';
 import type { Point, Quad, RgbaImage } from './types';
@@ -33,21 +34,9 @@ interface Band {
   inside: boolean;
   /** Where the band's far end lies: two points on that line. */
   line: [Point, Point];
-  cover: Float64Array;
-  paper: Float64Array;
+  cover: Colour;
+  paper: Colour;
 }
-
-/** Per-channel median of colours. */
-function medianColour(colours: readonly Float64Array[]): Float64Array {
-  const out = new Float64Array(3);
-  for (let c = 0; c < 3; c++) {
-    const values = colours.map((v) => v[c]).sort((x, y) => x - y);
-    out[c] = values[Math.floor(values.length / 2)];
-  }
-  return out;
-}
-
-const distance = (u: Float64Array, v: Float64Array) => Math.hypot(u[0] - v[0], u[1] - v[1], u[2] - v[2]);
 
 /**
  * The band of one colour along the side from p to q, on its inside (`dir` −1) or outside (1), that

@@ -1,3 +1,4 @@
+import { colourDistance as distance, medianColour } from './colour-stats';
 import { changeAcross } from './edge-support';
 import { runPast } from './follow-sides';
 import { intersectLines, outwardNormals } from './quad';
@@ -68,19 +69,6 @@ interface EdgePoint {
 }
 
 const at = (line: OffsetLine, t: number) => line.a + line.b * t;
-
-/** Per-channel median of colours. */
-function medianColour(colours: Float64Array[]): Float64Array {
-  const out = new Float64Array(3);
-  if (colours.length === 0) return out;
-  for (let c = 0; c < 3; c++) {
-    const values = colours.map((v) => v[c]).sort((x, y) => x - y);
-    out[c] = values[Math.floor(values.length / 2)];
-  }
-  return out;
-}
-
-const distance = (u: Float64Array, v: Float64Array) => Math.hypot(u[0] - v[0], u[1] - v[1], u[2] - v[2]);
 
 /** Least-squares line through the points nearest `line` at each place, within `tolerance`. */
 function refit(points: readonly EdgePoint[], line: OffsetLine, tolerance: number): OffsetLine | null {

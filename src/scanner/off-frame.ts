@@ -1,3 +1,4 @@
+import { colourDistance, medianColour } from './colour-stats';
 import { LONGEST_FOCAL, pageAspect, SHORTEST_FOCAL, TYPICAL_FOCAL, type Frame } from './page-aspect';
 import type { Point, Quad, RgbaImage } from './types';
 
@@ -68,14 +69,6 @@ const cross = (a: Vec3, b: Vec3): Vec3 => [
   a[2] * b[0] - a[0] * b[2],
   a[0] * b[1] - a[1] * b[0],
 ];
-
-const colourDistance = (a: Vec3, b: Vec3) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
-
-/** Per channel, the middle value of colours. */
-function medianColour(colours: Vec3[]): Vec3 {
-  const mid = (c: number) => colours.map((v) => v[c]).sort((a, b) => a - b)[Math.floor(colours.length / 2)];
-  return [mid(0), mid(1), mid(2)];
-}
 
 /**
  * Whether the page, not the surface, meets the frame's edge along the side c → d: near neither

@@ -1,3 +1,4 @@
+import { colourDistance as distance } from './colour-stats';
 import type { Point, Quad, RgbaImage } from './types';
 import { intersectLines, outwardNormals } from './quad';
 
@@ -45,7 +46,6 @@ function colourAt({ width, height, data }: RgbaImage, x: number, y: number): Rgb
   return out;
 }
 
-const distance = (a: Rgb, b: Rgb) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 /** Chromaticity distance: the light changes across a photo, the paper's and the desk's hue do not. */
 function hueDistance(a: Rgb, b: Rgb): number {
   const [sa, sb] = [a[0] + a[1] + a[2] + 30, b[0] + b[1] + b[2] + 30];
