@@ -5,6 +5,25 @@ function isMissing(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+/** An aborted writable may hold its file a moment longer: so many tries, this far apart (ms). */
+const REMOVE_TRIES = 20;
+const REMOVE_PAUSE = 10;
+
+/**
+ * Removes a file a writable was just aborted on, waiting for the writable to let it go; a file
+ * still held after that is left, as the abort must not hide the failure that called for it.
+ */
+async function removeOnceUnlocked(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await dir.removeEntry(name);
+    } catch (error) {
+      if (isMissing(error) || attempt >= REMOVE_TRIES) return;
+      await new Promise((resolve) => setTimeout(resolve, REMOVE_PAUSE));
+    }
+  }
+}
+
 /** Bytes handed to the file system at a time. */
 const WRITE_SLICE = 8 << 20;
 
@@ -41,7 +60,7 @@ export class OpfsStore implements FileStore {
     const writable = await handle.createWritable();
     const abort = async () => {
       await writable.abort().catch(() => undefined);
-      if (!existed) await dir!.removeEntry(name).catch(() => undefined);
+      if (!existed) await removeOnceUnlocked(dir!, name);
     };
     return {
       async write(chunk) {
